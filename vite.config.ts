@@ -1,0 +1,57 @@
+/// <reference types="vitest/config" />
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { defineConfig, loadEnv } from "vite";
+import react from "@vitejs/plugin-react";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
+
+/** The colour scheme is computed once here, at build time, not in the browser. */
+function colorScheme(): string {
+  return execFileSync(process.execPath, ["--import", "tsx", "scripts/colorScheme.ts"], {
+    cwd: root,
+    encoding: "utf8",
+  });
+}
+
+const loopback = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** The waiter's key travels to the back end: refuse a build that would send it in the clear. */
+function checkBackendOrigin(origin: string): void {
+  if (origin === "") return;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new Error(`VITE_BACKEND_ORIGIN no es un origen válido: ${origin}`);
+  }
+  if (url.pathname !== "/" || url.search !== "" || url.hash !== "") {
+    throw new Error(`VITE_BACKEND_ORIGIN debe ser solo esquema, host y puerto: ${origin}`);
+  }
+  if (url.protocol === "https:") return;
+  if (url.protocol === "http:" && loopback.has(url.hostname)) return;
+  throw new Error(`VITE_BACKEND_ORIGIN debe usar https (o ser una dirección local): ${origin}`);
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, "VITE_");
+  checkBackendOrigin((env.VITE_BACKEND_ORIGIN ?? "").trim().replace(/\/+$/, ""));
+  return {
+    plugins: [react()],
+    define: {
+      __COLOR_SCHEME__: colorScheme(),
+    },
+    build: {
+      outDir: "dist",
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+    },
+    test: {
+      environment: "jsdom",
+      include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "test/**/*.test.{ts,tsx}"],
+      setupFiles: ["./src/testing/setupTests.ts"],
+      server: { deps: { inline: ["@material/material-color-utilities"] } },
+      testTimeout: 20_000,
+    },
+  };
+});
