@@ -1,0 +1,159 @@
+// The one way the app posts to the back end: bytes out, status, bytes and charset-decoded
+// text back, and a time limit so that a silent server never freezes a screen.
+import { baseUrl, defaultRequestTimeoutMs } from "./buildSettings";
+import { encodeUtf8 } from "./utf8";
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The Content-Type header as received, "" when absent. */
+  readonly contentType: string;
+  readonly bodyBytes: Uint8Array;
+  /** The body decoded by the reply's charset (UTF-8 for application/json without one, else ISO-8859-1). */
+  readonly text: string;
+}
+
+/** The back end did not answer (headers and whole body) within the time limit. */
+export class TimeoutError extends Error {
+  override readonly name = "TimeoutError";
+  readonly seconds: string;
+  constructor(readonly timeoutMs: number) {
+    const seconds = String(timeoutMs / 1000);
+    super(`el servidor no respondió en ${seconds} s`);
+    this.seconds = seconds;
+  }
+}
+
+/** The request could not be sent or its reply not received (no network, unknown host, refused). */
+export class NetworkError extends Error {
+  override readonly name = "NetworkError";
+}
+
+let requestTimeoutMs = defaultRequestTimeoutMs;
+
+/** The time limit every request gets unless it names its own. */
+export function requestTimeout(): number {
+  return requestTimeoutMs;
+}
+
+/** Changes the time limit of later requests (tests use a short one); returns a function that restores it. */
+export function setRequestTimeout(ms: number): () => void {
+  if (!(ms > 0)) throw new RangeError("el tiempo límite debe ser positivo");
+  const previous = requestTimeoutMs;
+  requestTimeoutMs = ms;
+  return () => {
+    requestTimeoutMs = previous;
+  };
+}
+
+let baseUrlOverride: string | undefined;
+
+/** The base URL requests go to: the built one, unless a test or demo pointed it elsewhere. */
+export function requestBaseUrl(): string {
+  return baseUrlOverride ?? baseUrl();
+}
+
+/** Points later requests at another base URL (a local fake back end); returns a function that restores it. */
+export function setBaseUrlOverride(url: string | undefined): () => void {
+  const previous = baseUrlOverride;
+  baseUrlOverride = url;
+  return () => {
+    baseUrlOverride = previous;
+  };
+}
+
+export interface PostOptions {
+  timeoutMs?: number;
+}
+
+/** Posts the body with exactly the given headers; rejects with TimeoutError or NetworkError. */
+export async function httpPost(
+  url: string,
+  body: Uint8Array | string,
+  headers: Readonly<Record<string, string>>,
+  options: PostOptions = {},
+): Promise<HttpResponse> {
+  const timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const reply = await fetch(url, {
+      method: "POST",
+      headers: { ...headers },
+      body: toBodyBytes(body),
+      signal: controller.signal,
+      cache: "no-store",
+      credentials: "omit",
+      // A redirected POST is reported by its status, never silently re-sent elsewhere.
+      redirect: "manual",
+    });
+    const bodyBytes = new Uint8Array(await reply.arrayBuffer());
+    const contentType = reply.headers.get("content-type") ?? "";
+    return { status: reply.status, contentType, bodyBytes, text: decodeByCharset(bodyBytes, contentType) };
+  } catch (e) {
+    if (timedOut) throw new TimeoutError(timeoutMs);
+    throw new NetworkError(`no se pudo comunicar con el servidor (${describeFetchError(e)})`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Strings are sent as UTF-8; bytes are copied so that fetch gets a plain ArrayBuffer view. */
+function toBodyBytes(body: Uint8Array | string): Uint8Array<ArrayBuffer> {
+  if (typeof body === "string") return encodeUtf8(body);
+  const copy = new Uint8Array(body.length);
+  copy.set(body);
+  return copy;
+}
+
+function describeFetchError(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const cause = (e as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message !== "" ? `${e.message}: ${cause.message}` : e.message;
+}
+
+/** The charset parameter of a Content-Type, lower-cased, or "" when there is none. */
+export function charsetOf(contentType: string): string {
+  for (const part of contentType.split(";").slice(1)) {
+    const eq = part.indexOf("=");
+    if (eq < 0 || part.slice(0, eq).trim().toLowerCase() !== "charset") continue;
+    return part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, "$1")
+      .toLowerCase();
+  }
+  return "";
+}
+
+const LATIN1_NAMES = new Set(["iso-8859-1", "iso8859-1", "latin1", "l1", "iso_8859-1", "us-ascii", "ascii"]);
+
+/**
+ * Text of a body by its Content-Type: the declared charset, UTF-8 for application/json
+ * without one, ISO-8859-1 otherwise (and for a charset this platform does not know).
+ */
+export function decodeByCharset(bytes: Uint8Array, contentType: string): string {
+  const charset = charsetOf(contentType);
+  const mediaType = (contentType.split(";")[0] ?? "").trim().toLowerCase();
+  if (charset === "") return mediaType === "application/json" ? new TextDecoder("utf-8").decode(bytes) : decodeLatin1(bytes);
+  // The platform's "iso-8859-1" decoder is really windows-1252, so Latin-1 is mapped by hand.
+  if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
+/** Each byte becomes the code point of the same value. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = "";
+  const chunk = 0x2000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return out;
+}
