@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Controller } from "./Controller";
+import { ControllerRegistry } from "./ControllerRegistry";
+import { Navigator, type Screen } from "./Navigator";
+import { RouteArgumentError } from "./RouteArgs";
+
+class Log {
+  static lines: string[] = [];
+}
+
+class RouteCc extends Controller {
+  constructor(readonly tag: string) {
+    super();
+  }
+  override onInit(): void {
+    Log.lines.push(`init ${this.tag}`);
+  }
+  override onClose(): void {
+    Log.lines.push(`close ${this.tag}`);
+  }
+}
+
+class PermanentCc extends Controller {
+  override onClose(): void {
+    Log.lines.push("close permanent");
+  }
+}
+
+class Blank implements Screen {
+  constructor(readonly label: string) {}
+  render() {
+    return null;
+  }
+}
+
+class ErrorScreen implements Screen {
+  constructor(readonly detail: string) {}
+  render() {
+    return null;
+  }
+}
+
+function setup() {
+  const registry = new ControllerRegistry();
+  let builds = 0;
+  const nav = new Navigator(
+    registry,
+    new Map([
+      [
+        "/",
+        () => {
+          builds++;
+          registry.put(new RouteCc("login"));
+          return new Blank("/");
+        },
+      ],
+      [
+        "/home",
+        () => {
+          if (!registry.isRegistered(PermanentCc)) registry.put(new PermanentCc(), { permanent: true });
+          return new Blank("/home");
+        },
+      ],
+      [
+        "/grupos",
+        (a) => {
+          registry.put(new RouteCc(`mesa ${a.int("numeroMesa")} ${a.text("remision")}`));
+          return new Blank("/grupos");
+        },
+      ],
+    ]),
+    (_name, error) => new ErrorScreen(error instanceof Error ? error.message : String(error)),
+  );
+  return { registry, nav, builds: () => builds };
+}
+
+const names = (nav: Navigator) => nav.stack.map((e) => e.name ?? "(screen)");
+
+beforeEach(() => {
+  Log.lines = [];
+});
+
+describe("controller registry policy over the stack", () => {
+  it("closes a route's controllers when the route is popped, and keeps the permanent one", () => {
+    const { nav, registry } = setup();
+    nav.replaceAllNamed("/home");
+    void nav.pushNamed("/grupos", { numeroMesa: 3, personas: 0, remision: "125A" });
+    expect(registry.find(RouteCc).tag).toBe("mesa 3 125A");
+    nav.pop();
+    expect(registry.isRegistered(RouteCc)).toBe(false);
+    expect(registry.isRegistered(PermanentCc)).toBe(true);
+    expect(Log.lines).toEqual(["init mesa 3 125A", "close mesa 3 125A"]);
+  });
+
+  it("replacing every route closes the old routes' controllers; the new route keeps its own", () => {
+    const { nav, registry, builds } = setup();
+    nav.replaceAllNamed("/");
+    const first = registry.find(RouteCc);
+    nav.replaceAllNamed("/home");
+    expect(registry.isRegistered(RouteCc)).toBe(false);
+    nav.replaceAllNamed("/");
+    const second = registry.find(RouteCc);
+    expect(second).not.toBe(first);
+    expect(builds()).toBe(2);
+    expect(registry.isRegistered(PermanentCc)).toBe(true);
+    expect(Log.lines).toEqual(["init login", "close login", "init login"]);
+  });
+
+  it("builds a route once, when it is pushed, and keeps the screens below alive", () => {
+    const { nav, builds } = setup();
+    nav.replaceAllNamed("/");
+    const loginScreen = nav.top?.screen;
+    void nav.pushNamed("/home");
+    expect(builds()).toBe(1);
+    expect(nav.stack[0]?.screen).toBe(loginScreen);
+  });
+
+  it("a controller of the same class put again replaces and closes the earlier one", () => {
+    const { registry } = setup();
+    registry.put(new RouteCc("a"));
+    registry.put(new RouteCc("b"));
+    expect(registry.find(RouteCc).tag).toBe("b");
+    expect(Log.lines).toEqual(["init a", "close a", "init b"]);
+  });
+
+  it("delete runs the closing step once; removing the route afterwards does not run it again", () => {
+    const { nav, registry } = setup();
+    nav.replaceAllNamed("/home");
+    void nav.pushNamed("/grupos", { numeroMesa: 1, personas: 2, remision: "9" });
+    expect(registry.delete(RouteCc)).toBe(true);
+    nav.pop();
+    expect(Log.lines).toEqual(["init mesa 1 9", "close mesa 1 9"]);
+  });
+});
+
+describe("navigation operations", () => {
+  it("pop until a named route, can-pop and the current arguments", () => {
+    const { nav } = setup();
+    nav.replaceAllNamed("/home");
+    expect(nav.canPop()).toBe(false);
+    void nav.pushNamed("/grupos", { numeroMesa: 5, personas: 4, remision: "125" });
+    void nav.push(() => new Blank("carrito"));
+    void nav.push(() => new Blank("cuenta"));
+    expect(nav.currentArgs().toRecord()).toEqual({});
+    nav.pop();
+    nav.pop();
+    expect(nav.currentArgs().int("numeroMesa")).toBe(5);
+    void nav.push(() => new Blank("cuenta"));
+    nav.popUntil("/home");
+    expect(names(nav)).toEqual(["/home"]);
+    nav.pop();
+    expect(names(nav)).toEqual(["/home"]);
+  });
+
+  it("a dialog resolves with the value it is popped with, or undefined when dismissed", async () => {
+    const { nav } = setup();
+    nav.replaceAllNamed("/home");
+    const accepted = nav.showDialog<[boolean, number]>(() => new Blank("dialog"), { dismissible: true });
+    nav.pop([true, 4]);
+    await expect(accepted).resolves.toEqual([true, 4]);
+    const dismissed = nav.showDialog(() => new Blank("dialog"), { dismissible: true });
+    await nav.maybePop();
+    await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it("the system back action is refused by a route that refuses it and asks a will-pop hook", async () => {
+    const { nav } = setup();
+    nav.replaceAllNamed("/home");
+    void nav.pushNamed("/grupos", { numeroMesa: 1, personas: 0, remision: "1" });
+    let answer = false;
+    nav.askBeforeSystemBack(() => answer);
+    void nav.showDialog(() => new Blank("espera"), { refusesBack: true });
+    expect(await nav.maybePop()).toBe(false);
+    nav.pop();
+    expect(await nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(["/home", "/grupos"]);
+    answer = true;
+    expect(await nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(["/home"]);
+    expect(await nav.maybePop()).toBe(false);
+  });
+
+  it.each([
+    [{}, "numeroMesa"],
+    [{ numeroMesa: "3", personas: 0, remision: "1" }, "numeroMesa"],
+    [{ numeroMesa: 3.5, personas: 0, remision: "1" }, "numeroMesa"],
+    [{ numeroMesa: 3, personas: 0, remision: 125 }, "remision"],
+  ])("a route with a missing or mistyped argument shows the error screen (%j)", (args, key) => {
+    const { nav, registry } = setup();
+    nav.replaceAllNamed("/home");
+    void nav.pushNamed("/grupos", args);
+    const screen = nav.top?.screen;
+    expect(screen).toBeInstanceOf(ErrorScreen);
+    expect((screen as ErrorScreen).detail).toContain(`"${key}"`);
+    expect(registry.isRegistered(RouteCc)).toBe(false);
+  });
+
+  it("the argument error names the route, the key and the type", () => {
+    const error = new RouteArgumentError("/menu", "grupo", "text");
+    expect(error.message).toBe('La pantalla /menu necesita "grupo" como un texto');
+  });
+});
