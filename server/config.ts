@@ -1,0 +1,102 @@
+// The server's settings, read from environment variables, with the checks that keep keys off the network in the clear.
+import { readFileSync } from "node:fs";
+import { isIP } from "node:net";
+
+export interface TlsFiles {
+  readonly cert: Buffer;
+  readonly key: Buffer;
+}
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly tokenTtlMs: number;
+  /** Origins (scheme://host[:port]) from which a browser may call the contract; same origin needs none. */
+  readonly appOrigins: readonly string[];
+  readonly tls: TlsFiles | undefined;
+}
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = "127.0.0.1";
+export const DEFAULT_TOKEN_TTL_HOURS = 12;
+
+/** A setting that cannot be used; its message is meant for the person starting the server. */
+export class SettingsError extends Error {
+  override readonly name = "SettingsError";
+}
+
+/** True for names and addresses that never leave this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, "");
+  if (h === "localhost") return true;
+  if (isIP(h) === 4) return h.startsWith("127.");
+  return h === "::1" || h === "::ffff:127.0.0.1";
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text.trim() === "") return DEFAULT_PORT;
+  const t = text.trim();
+  const n = Number(t);
+  if (!/^\d+$/.test(t) || n > 65535) throw new SettingsError(`PORT debe ser un número de puerto entre 0 y 65535: ${text}`);
+  return n;
+}
+
+function parseTtl(text: string | undefined): number {
+  if (text === undefined || text.trim() === "") return DEFAULT_TOKEN_TTL_HOURS * 3_600_000;
+  const n = Number(text.trim());
+  if (!Number.isFinite(n) || n <= 0 || n > 24 * 30) throw new SettingsError(`TOKEN_TTL_HOURS debe ser un número de horas mayor que 0 (máximo 720): ${text}`);
+  return Math.round(n * 3_600_000);
+}
+
+/** Parses a comma list of origins; each must be exactly scheme, host and optional port. */
+export function parseOrigins(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  const out: string[] = [];
+  for (const raw of text.split(",")) {
+    const item = raw.trim();
+    if (item === "") continue;
+    let url: URL;
+    try {
+      url = new URL(item);
+    } catch {
+      throw new SettingsError(`APP_ORIGINS tiene un origen no válido: ${item}`);
+    }
+    if ((url.protocol !== "https:" && url.protocol !== "http:") || url.origin !== item.replace(/\/$/, "")) {
+      throw new SettingsError(`APP_ORIGINS: cada origen es esquema, host y puerto, sin ruta (por ejemplo https://pedidos.example): ${item}`);
+    }
+    out.push(url.origin);
+  }
+  return out;
+}
+
+function readTls(certPath: string | undefined, keyPath: string | undefined): TlsFiles | undefined {
+  const cert = certPath?.trim() ?? "";
+  const key = keyPath?.trim() ?? "";
+  if (cert === "" && key === "") return undefined;
+  if (cert === "" || key === "") throw new SettingsError("TLS_CERT y TLS_KEY van juntos: indique los dos archivos o ninguno");
+  try {
+    return { cert: readFileSync(cert), key: readFileSync(key) };
+  } catch (e) {
+    throw new SettingsError(`No se pudieron leer los archivos TLS: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Reads and checks every setting; refuses a host off this machine without TLS. */
+export function readSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): Settings {
+  const host = env.HOST?.trim() || DEFAULT_HOST;
+  const tls = readTls(env.TLS_CERT, env.TLS_KEY);
+  if (tls === undefined && !isLoopbackHost(host)) {
+    throw new SettingsError(
+      `HOST=${host} no es una dirección local: las claves y los tokens cruzarían la red sin cifrar. Indique TLS_CERT y TLS_KEY, o use HOST=127.0.0.1.`,
+    );
+  }
+  return {
+    port: parsePort(env.PORT),
+    host,
+    dataDir: env.DATA_DIR?.trim() || defaultDataDir,
+    tokenTtlMs: parseTtl(env.TOKEN_TTL_HOURS),
+    appOrigins: parseOrigins(env.APP_ORIGINS),
+    tls,
+  };
+}

@@ -1,0 +1,71 @@
+// Thin wrapper over one SQLite file: cached statements, bound parameters only, immediate transactions.
+// Every write is durable before the call returns (WAL with synchronous=FULL).
+import Database from "better-sqlite3";
+
+export type SqlValue = string | number | bigint | Buffer | null;
+export type Row = Record<string, unknown>;
+
+const MAX_CACHED = 500;
+
+export class Db {
+  private readonly handle: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  private constructor(handle: Database.Database) {
+    this.handle = handle;
+  }
+
+  /** Opens (or creates) the database file with the settings every connection of this server uses. */
+  static open(file: string, options: { readonly?: boolean } = {}): Db {
+    const handle = new Database(file, { readonly: options.readonly ?? false, fileMustExist: options.readonly ?? false });
+    if (!options.readonly) handle.pragma("journal_mode = WAL");
+    handle.pragma("synchronous = FULL");
+    handle.pragma("foreign_keys = ON");
+    // a command-line tool writing at the same time waits instead of failing at once
+    handle.pragma("busy_timeout = 5000");
+    return new Db(handle);
+  }
+
+  private statement(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (st === undefined) {
+      // listings build their SQL from the columns asked for, so the cache must not grow without end
+      if (this.statements.size >= MAX_CACHED) this.statements.clear();
+      st = this.handle.prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
+  }
+
+  all<T extends Row = Row>(sql: string, ...params: SqlValue[]): T[] {
+    return this.statement(sql).all(...params) as T[];
+  }
+
+  first<T extends Row = Row>(sql: string, ...params: SqlValue[]): T | undefined {
+    return this.statement(sql).get(...params) as T | undefined;
+  }
+
+  run(sql: string, ...params: SqlValue[]): { changes: number; lastInsertRowid: number } {
+    const info = this.statement(sql).run(...params);
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  /** Runs a script of several statements (migrations only; it takes no parameters). */
+  exec(script: string): void {
+    this.handle.exec(script);
+  }
+
+  /** Runs fn in one BEGIN IMMEDIATE transaction: all of it is written, or none of it. */
+  transaction<T>(fn: () => T): T {
+    return this.handle.transaction(fn).immediate();
+  }
+
+  pragma(text: string): unknown {
+    return this.handle.pragma(text);
+  }
+
+  close(): void {
+    this.statements.clear();
+    if (this.handle.open) this.handle.close();
+  }
+}

@@ -1,0 +1,262 @@
+// The HTTP face of the server: the ERP contract under /velmarwarPROD/rec, every reply an envelope,
+// and the built app for every other GET.
+import { Hono, type Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { getConnInfo } from "@hono/node-server/conninfo";
+import { jsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
+import type { Db } from "../db/Db";
+import type { LoginLimiter } from "../auth/LoginLimiter";
+import { checkSession, openSession, type SessionOwner } from "../auth/sessions";
+import { companyByTenant, companyLogo } from "../company/CompanyStore";
+import { sessionDocument } from "../company/sessionDocument";
+import { waiterByKey } from "../waiters/WaiterStore";
+import { addLines, createNote, listNotes, MAX_LIST_ROWS, modifyFields, readNote, readNumber, readSeries } from "../notes/NoteStore";
+import { asInteger, describeKind, member, requireObject } from "../model/jsonRead";
+import { BadInput } from "./BadInput";
+import { envelopeText, refusalText } from "./envelope";
+import { StaticFiles } from "./staticFiles";
+
+export const CONTRACT_BASE = "/velmarwarPROD/rec";
+export const MAX_BODY_BYTES = 1024 * 1024;
+export const TENANT_HEADER = "X-VelmarEmpresaId-Tenant";
+export const MSG_LOCKED = "Demasiados intentos, espere un minuto";
+export const LOGO_FIELD = "K_LogoEmpresa_1";
+
+export interface AppContext {
+  db: Db;
+  limiter: LoginLimiter;
+  now: () => number;
+  tokenTtlMs: number;
+  appOrigins: readonly string[];
+  distDir: string | undefined;
+  /** Where unexpected faults are reported (never to the client). */
+  logError: (line: string) => void;
+}
+
+const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" };
+
+function envelopeReply(c: Context, text: string, status: 200 | 401 | 404 | 413 = 200): Response {
+  return c.body(text, status, JSON_TYPE);
+}
+
+function errorReply(c: Context, status: 401 | 403 | 404 | 500, message: string): Response {
+  return c.body(writeJson(jsonObject(["error", message])), status, JSON_TYPE);
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The request body as a JSON object; any fault is a refusal that names it. */
+async function readBody(c: Context): Promise<JsonObject> {
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    throw new BadInput("El cuerpo de la petición no es texto UTF-8 válido");
+  }
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch (e) {
+    throw new BadInput(`El cuerpo de la petición no es JSON válido: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return requireObject(value, "el cuerpo de la petición");
+}
+
+function readOper(body: JsonObject): number {
+  const v = member(body, "oper");
+  if (v === undefined) throw new BadInput('Falta "oper" en el cuerpo de la petición');
+  const n = asInteger(v);
+  if (n === undefined) throw new BadInput(`"oper" debe ser un número entero (llegó ${describeKind(v)})`);
+  return n;
+}
+
+/** Faults of the database told in words the waiter can act on; nothing was written when they happen. */
+function storageMessage(e: unknown): string | undefined {
+  const code = e instanceof Error && "code" in e ? String(e.code) : "";
+  if (code.startsWith("SQLITE_FULL")) return "El servidor no tiene espacio para guardar: la operación no se registró";
+  if (code.startsWith("SQLITE_READONLY")) return "El servidor no puede escribir sus datos: la operación no se registró";
+  if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")) return "El servidor está ocupado: la operación no se registró, inténtelo de nuevo";
+  if (code.startsWith("SQLITE_IOERR") || code.startsWith("SQLITE_CORRUPT")) return "Falla de almacenamiento en el servidor: la operación no se registró";
+  return undefined;
+}
+
+type Handler = (c: Context, body: JsonObject, owner: SessionOwner) => string | Promise<string>;
+
+export function createApp(ctx: AppContext): Hono {
+  const app = new Hono();
+  const files = ctx.distDir === undefined ? undefined : new StaticFiles(ctx.distDir);
+  const allowed = new Set(ctx.appOrigins);
+
+  const failure = (c: Context, e: unknown): Response => {
+    if (e instanceof BadInput) return envelopeReply(c, refusalText(e.message));
+    const storage = storageMessage(e);
+    ctx.logError(`${new Date(ctx.now()).toISOString()} ${c.req.method} ${c.req.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    return envelopeReply(c, refusalText(storage ?? "Error interno del servidor: la operación no se realizó"));
+  };
+
+  // Only the configured app origins may call from a browser page of another origin.
+  app.use(`${CONTRACT_BASE}/*`, async (c, next) => {
+    const origin = c.req.header("Origin");
+    const ok = origin !== undefined && allowed.has(origin);
+    if (c.req.method === "OPTIONS") {
+      if (!ok) return errorReply(c, 403, "Origen no permitido");
+      return c.body(null, 204, {
+        "Access-Control-Allow-Origin": origin,
+        "Access-Control-Allow-Methods": "POST",
+        "Access-Control-Allow-Headers": `Authorization, Content-Type, ${TENANT_HEADER}`,
+        "Access-Control-Max-Age": "600",
+        Vary: "Origin",
+      });
+    }
+    await next();
+    if (ok) {
+      c.res.headers.set("Access-Control-Allow-Origin", origin);
+      c.res.headers.append("Vary", "Origin");
+    }
+  });
+
+  const limit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => envelopeReply(c, refusalText("La petición pasa del límite de 1 MiB y no se procesó"), 413),
+  });
+
+  const authed = (path: string, handler: Handler): void => {
+    app.post(`${CONTRACT_BASE}${path}`, limit, async (c) => {
+      const check = checkSession(ctx.db, c.req.header("Authorization"), c.req.header(TENANT_HEADER), ctx.now());
+      if (!check.ok) return errorReply(c, 401, check.error);
+      try {
+        const body = await readBody(c);
+        return envelopeReply(c, await handler(c, body, check.owner));
+      } catch (e) {
+        return failure(c, e);
+      }
+    });
+  };
+
+  app.post(`${CONTRACT_BASE}/usuarios/login`, limit, async (c) => {
+    const tenant = c.req.header(TENANT_HEADER) ?? "";
+    let address = "";
+    try {
+      address = getConnInfo(c).remote.address ?? "";
+    } catch {
+      address = "";
+    }
+    if (!ctx.limiter.begin(tenant, address)) return envelopeReply(c, refusalText(MSG_LOCKED));
+    let succeeded = false;
+    try {
+      const text = await login(c, tenant);
+      succeeded = true;
+      return envelopeReply(c, text);
+    } catch (e) {
+      return failure(c, e);
+    } finally {
+      ctx.limiter.end(tenant, address, succeeded);
+    }
+  });
+
+  const login = async (c: Context, tenant: string): Promise<string> => {
+    const credentials = basicCredentials(c.req.header("Authorization"));
+    await readBody(c);
+    if (tenant === "") throw new BadInput(`Falta el encabezado ${TENANT_HEADER} con el número de la empresa`);
+    const company = companyByTenant(ctx.db, tenant);
+    if (company === undefined) throw new BadInput(`No hay ninguna empresa con el número ${tenant.slice(0, 40)}`);
+    const match = await waiterByKey(ctx.db, company.id, credentials.key, credentials.user);
+    if (match.kind === "none") throw new BadInput("Clave incorrecta");
+    if (match.kind === "several") throw new BadInput("Esa clave la tienen varios meseros: pida al administrador que la cambie");
+    const token = openSession(ctx.db, company.id, match.waiter.id, ctx.now(), ctx.tokenTtlMs);
+    return envelopeText({
+      resp: true,
+      msg1: `Bienvenido(a), ${match.waiter.nombre}`,
+      msg2: token,
+      docto_json: sessionDocument(ctx.db, company.id, match.waiter),
+    });
+  };
+
+  authed("/ti/repo/blobbase64", (_c, body, owner) => {
+    const oper = readOper(body);
+    if (oper !== 4) throw new BadInput(`Operación no soportada en /ti/repo/blobbase64: oper ${oper} (se espera 4)`);
+    const docto = requireObject(member(body, "docto"), 'el miembro "docto"');
+    const id = member(docto, "id_campo");
+    if (typeof id !== "string" || id.toLowerCase() !== LOGO_FIELD.toLowerCase()) {
+      throw new BadInput(`Campo de archivo desconocido: ${typeof id === "string" ? id.slice(0, 40) : "falta id_campo"}`);
+    }
+    const png = companyLogo(ctx.db, owner.empresaId);
+    if (png === undefined) throw new BadInput("La empresa no tiene logotipo registrado");
+    return envelopeText({
+      resp: true,
+      docto_json: jsonObject(["id_campo", LOGO_FIELD], ["tipo_mime", "image/png"], ["calc_blob_campo_base64", png.toString("base64")]),
+    });
+  });
+
+  authed("/vtas/pos/restau/remision", (_c, body, owner) => {
+    const oper = readOper(body);
+    const docto = () => requireObject(member(body, "docto"), 'el miembro "docto"');
+    if (oper === 1) {
+      const created = createNote(ctx.db, owner.empresaId, docto(), ctx.now());
+      return envelopeText({ resp: true, folio: created.folio, msg1: `Remisión ${created.folio} abierta` });
+    }
+    if (oper === 4096) {
+      const added = addLines(ctx.db, owner.empresaId, docto());
+      return envelopeText({
+        resp: true,
+        folio: added.folio,
+        msg1: added.count === 1 ? `Se agregó 1 partida a la remisión ${added.folio}` : `Se agregaron ${added.count} partidas a la remisión ${added.folio}`,
+      });
+    }
+    throw new BadInput(`Operación desconocida en /vtas/pos/restau/remision: oper ${oper} (se espera 1 o 4096)`);
+  });
+
+  authed("/vtas/remision", (_c, body, owner) => {
+    const oper = readOper(body);
+    if (oper !== 4) throw new BadInput(`Operación desconocida en /vtas/remision: oper ${oper} (se espera 4)`);
+    const docto = requireObject(member(body, "docto"), 'el miembro "docto"');
+    const { folio, note } = readNote(ctx.db, owner.empresaId, readNumber(member(docto, "remision"), "docto.remision"), readSeries(member(docto, "serie"), "docto.serie"));
+    return envelopeText({ resp: true, folio, docto_json: note });
+  });
+
+  authed("/vtas/remision/lista", (_c, body, owner) => {
+    const { rows, truncated } = listNotes(ctx.db, owner.empresaId, member(body, "campos"), member(body, "filtros"));
+    return envelopeText({ resp: true, msg1: truncated ? `Se muestran solo las primeras ${MAX_LIST_ROWS} remisiones` : "", docto_json: rows });
+  });
+
+  authed("/vtas/remision/modifcampos", (_c, body, owner) => {
+    const { folio } = modifyFields(ctx.db, owner.empresaId, body);
+    return envelopeText({ resp: true, folio, msg1: `Remisión ${folio} modificada` });
+  });
+
+  app.all(`${CONTRACT_BASE}/*`, (c) => errorReply(c, 404, "Ruta no encontrada"));
+  app.all(CONTRACT_BASE, (c) => errorReply(c, 404, "Ruta no encontrada"));
+
+  if (files !== undefined) {
+    app.on(["GET", "HEAD"], "*", async (c) => {
+      const r = await files.reply(c.req.path, c.req.header("If-None-Match"), c.req.method === "HEAD");
+      if (r.body === null) return c.body(null, r.status as 200, r.headers);
+      return c.body(new Uint8Array(r.body), r.status as 200, r.headers);
+    });
+  }
+
+  app.notFound((c) => errorReply(c, 404, "Ruta no encontrada"));
+  app.onError((e, c) => {
+    ctx.logError(`${new Date(ctx.now()).toISOString()} ${c.req.method} ${c.req.path}: ${e.stack ?? e.message}`);
+    return errorReply(c, 500, "Error interno del servidor");
+  });
+  return app;
+}
+
+/** The user and key of a Basic authorization header; the user is empty when the app signs in by key alone. */
+function basicCredentials(header: string | undefined): { user: string; key: string } {
+  const m = /^Basic[ ]+([A-Za-z0-9+/]+={0,2})\s*$/i.exec(header ?? "");
+  if (m?.[1] === undefined || m[1].length % 4 !== 0) throw new BadInput("Falta la autorización Basic con la clave del mesero");
+  let decoded: string;
+  try {
+    decoded = utf8.decode(Buffer.from(m[1], "base64"));
+  } catch {
+    throw new BadInput("La autorización Basic no es texto UTF-8 válido");
+  }
+  const colon = decoded.indexOf(":");
+  if (colon < 0) throw new BadInput("La autorización Basic debe llevar usuario:clave");
+  const key = decoded.slice(colon + 1);
+  if (key === "") throw new BadInput("Falta la clave");
+  return { user: decoded.slice(0, colon), key };
+}

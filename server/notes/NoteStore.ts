@@ -1,0 +1,334 @@
+// Sale notes on SQLite: open a table's note, append kitchen lines, read, list and mark it, and close it
+// when the bill is charged. Each write is one transaction; one table never has two open notes.
+import type { Db, SqlValue } from "../db/Db";
+import { Decimal } from "../../src/platform/Decimal";
+import type { JsonObject, JsonValue } from "../../src/platform/JsonValue";
+import { BadInput } from "../http/BadInput";
+import { asDate, asInteger, describeKind, member, readColumn, requireArray, requireObject, type ColumnValue } from "../model/jsonRead";
+import { columnToJson } from "../model/jsonWrite";
+import { findField, HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
+
+/** Status of a note whose table is open. */
+export const OPEN = "BORRADOR";
+/** Status of a note whose bill was charged. */
+export const CLOSED = "CERRADA";
+/** Module that creates the restaurant's notes. */
+export const RESTAURANT_MODULE = "POSR";
+
+/** A listing never returns more rows than this in one reply. */
+export const MAX_LIST_ROWS = 5000;
+
+const q = (name: string): string => `"${name}"`;
+
+const HEADER_INSERT = `INSERT INTO remisiones (empresa_id, ${HEADER_FIELDS.map((f) => q(f.name)).join(", ")}, creada) VALUES (?, ${HEADER_FIELDS.map(() => "?").join(", ")}, ?)`;
+const LINE_INSERT = `INSERT INTO partidas (remision_pk, ${LINE_FIELDS.map((f) => q(f.name)).join(", ")}) VALUES (?, ${LINE_FIELDS.map(() => "?").join(", ")})`;
+const HEADER_SELECT = `SELECT pk, ${HEADER_FIELDS.map((f) => q(f.name)).join(", ")} FROM remisiones`;
+const LINE_SELECT = `SELECT ${LINE_FIELDS.map((f) => q(f.name)).join(", ")} FROM partidas WHERE remision_pk = ? ORDER BY id`;
+
+interface NoteRef {
+  pk: number;
+  remision: number;
+  serie: string;
+  Estatus: string;
+  PC_Mesa: number;
+}
+
+export function folioOf(remision: number, serie: string): string {
+  return String(remision) + serie;
+}
+
+function checkSeries(serie: string): string {
+  if (!/^[A-Za-z]{0,10}$/.test(serie)) throw new BadInput(`La serie debe ser de letras (hasta 10) o vacía; llegó "${serie.slice(0, 20)}"`);
+  return serie;
+}
+
+/** The note's number, given as a JSON integer or as a text of digits. */
+export function readNumber(v: JsonValue | undefined, what: string): number {
+  if (v === undefined) throw new BadInput(`Falta el número de remisión (${what})`);
+  const n = asInteger(v);
+  if (n === undefined || n <= 0) {
+    throw new BadInput(`El número de remisión (${what}) debe ser un entero mayor que 0 (llegó ${typeof v === "string" ? `"${v.slice(0, 20)}"` : describeKind(v)})`);
+  }
+  return n;
+}
+
+export function readSeries(v: JsonValue | undefined, what: string): string {
+  if (v === undefined || v === null) return "";
+  if (typeof v !== "string") throw new BadInput(`La serie (${what}) debe ser un texto (llegó ${describeKind(v)})`);
+  return checkSeries(v.trim());
+}
+
+function localDate(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+function localTime(ms: number): string {
+  const d = new Date(ms);
+  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((x) => String(x).padStart(2, "0")).join(":");
+}
+
+/** The note a number (and series) names; an empty series finds the note by its number alone. */
+function findNote(db: Db, empresaId: number, remision: number, serie: string): NoteRef {
+  const cols = "pk, remision, serie, Estatus, PC_Mesa";
+  let note: NoteRef | undefined;
+  if (serie !== "") {
+    note = db.first<NoteRef & Record<string, unknown>>(`SELECT ${cols} FROM remisiones WHERE empresa_id = ? AND remision = ? AND serie = ?`, empresaId, remision, serie);
+  } else {
+    const rows = db.all<NoteRef & Record<string, unknown>>(`SELECT ${cols} FROM remisiones WHERE empresa_id = ? AND remision = ? ORDER BY serie = '' DESC, serie`, empresaId, remision);
+    const first = rows[0];
+    if (first !== undefined && (first.serie === "" || rows.length === 1)) note = first;
+    else if (rows.length > 1) throw new BadInput(`Hay varias remisiones con el número ${remision} en distintas series; indique la serie`);
+  }
+  if (note === undefined) throw new BadInput(`No existe la remisión ${folioOf(remision, serie)}`);
+  return note;
+}
+
+function requireOpen(note: NoteRef): void {
+  if (note.Estatus !== OPEN) throw new BadInput(`La remisión ${folioOf(note.remision, note.serie)} ya está cerrada (${note.Estatus})`);
+}
+
+function readLines(docto: JsonObject, required: boolean): ColumnValue[][] {
+  const raw = member(docto, LINES_MEMBER);
+  if (raw === undefined && !required) return [];
+  const list = requireArray(raw, `la lista de partidas (${LINES_MEMBER})`);
+  return list.map((item, i) => {
+    const obj = requireObject(item, `la partida ${i + 1} de ${LINES_MEMBER}`);
+    const values = LINE_FIELDS.map((f) => readColumn(f.kind, member(obj, f.name), `${LINES_MEMBER}[${i + 1}].${f.name}`));
+    const product = values[LINE_FIELDS.findIndex((f) => f.name === "id_Producto")];
+    if (typeof product !== "string" || product.trim() === "") throw new BadInput(`La partida ${i + 1} no tiene id_Producto`);
+    return values;
+  });
+}
+
+function insertLines(db: Db, note: NoteRef, lines: ColumnValue[][]): void {
+  const last = db.first<{ n: number | null }>("SELECT MAX(id) AS n FROM partidas WHERE remision_pk = ?", note.pk)?.n ?? 0;
+  lines.forEach((values, i) => {
+    const row = LINE_FIELDS.map((f, j): SqlValue => {
+      if (f.name === "id") return last + i + 1;
+      if (f.name === "id_remision") return note.remision;
+      if (f.name === "serie") return note.serie;
+      return values[j] ?? null;
+    });
+    db.run(LINE_INSERT, note.pk, ...row);
+  });
+}
+
+function isOpenTableClash(e: unknown): boolean {
+  return e instanceof Error && "code" in e && String(e.code).startsWith("SQLITE_CONSTRAINT") && e.message.includes("PC_Mesa");
+}
+
+export interface Created {
+  folio: string;
+  remision: number;
+  serie: string;
+}
+
+/** Opens a table: a new note with the next folio of the company and series, status BORRADOR, module POSR. */
+export function createNote(db: Db, empresaId: number, docto: JsonObject, now: number): Created {
+  const values = new Map<string, ColumnValue>();
+  for (const f of HEADER_FIELDS) values.set(f.name, readColumn(f.kind, member(docto, f.name), f.name));
+  const serie = checkSeries(String(values.get("serie")).trim());
+  const mesa = Number(values.get("PC_Mesa"));
+  if (!(mesa > 0)) throw new BadInput("Falta el número de mesa (PC_Mesa mayor que 0)");
+  const almacen = String(values.get("Almacen"));
+  const lines = readLines(docto, false);
+
+  try {
+    return db.transaction(() => {
+      const wh = db.first<{ sucursal: string; activo: number }>("SELECT sucursal, activo FROM almacenes WHERE empresa_id = ? AND clave_almacen = ?", empresaId, almacen);
+      if (wh === undefined) throw new BadInput(`El almacén "${almacen.slice(0, 20)}" no existe en la empresa`);
+      if (wh.activo !== 1) throw new BadInput(`El almacén ${almacen} no está activo`);
+      if (db.first("SELECT 1 AS x FROM remisiones WHERE empresa_id = ? AND PC_Mesa = ? AND Estatus = ?", empresaId, mesa, OPEN) !== undefined) {
+        throw new BadInput(`La mesa ${mesa} ya tiene una remisión abierta`);
+      }
+      const counter = db.first<{ ultimo: number }>("SELECT ultimo FROM folios WHERE empresa_id = ? AND serie = ?", empresaId, serie);
+      const remision = (counter?.ultimo ?? 0) + 1;
+      db.run("INSERT INTO folios (empresa_id, serie, ultimo) VALUES (?, ?, ?) ON CONFLICT (empresa_id, serie) DO UPDATE SET ultimo = excluded.ultimo", empresaId, serie, remision);
+
+      values.set("remision", remision);
+      values.set("serie", serie);
+      values.set("Fecha", localDate(now));
+      values.set("Estatus", OPEN);
+      values.set("MI_Mod_Creador", RESTAURANT_MODULE);
+      values.set("Hora_Ini", localTime(now));
+      values.set("Hora_Fin", "");
+      if (values.get("sucursal") === "") values.set("sucursal", wh.sucursal);
+      const { lastInsertRowid: pk } = db.run(HEADER_INSERT, empresaId, ...HEADER_FIELDS.map((f) => values.get(f.name) ?? null), new Date(now).toISOString());
+      insertLines(db, { pk, remision, serie, Estatus: OPEN, PC_Mesa: mesa }, lines);
+      return { folio: folioOf(remision, serie), remision, serie };
+    });
+  } catch (e) {
+    // another process may have opened the table between the check and the insert
+    if (isOpenTableClash(e)) throw new BadInput(`La mesa ${mesa} ya tiene una remisión abierta`);
+    throw e;
+  }
+}
+
+/** Appends a kitchen order's lines to the open note of that number; returns the note's folio. */
+export function addLines(db: Db, empresaId: number, docto: JsonObject): { folio: string; count: number } {
+  const remision = readNumber(member(docto, "remision"), "docto.remision");
+  const serie = readSeries(member(docto, "serie"), "docto.serie");
+  const mesaValue = member(docto, "PC_Mesa");
+  const mesa = mesaValue === undefined ? 0 : Number(readColumn("integer", mesaValue, "PC_Mesa"));
+  const lines = readLines(docto, true);
+  if (lines.length === 0) throw new BadInput("No hay partidas que agregar (cuerpo_partidas está vacío)");
+  return db.transaction(() => {
+    const note = findNote(db, empresaId, remision, serie);
+    requireOpen(note);
+    if (mesa > 0 && note.PC_Mesa > 0 && mesa !== note.PC_Mesa) {
+      throw new BadInput(`La remisión ${folioOf(note.remision, note.serie)} es de la mesa ${note.PC_Mesa}, no de la mesa ${mesa}`);
+    }
+    insertLines(db, note, lines);
+    return { folio: folioOf(note.remision, note.serie), count: lines.length };
+  });
+}
+
+function rowToObject(fields: readonly FieldDef[], row: Record<string, unknown>): JsonObject {
+  return new Map(fields.map((f): [string, JsonValue] => [f.name, columnToJson(f.kind, row[f.name])]));
+}
+
+/** One note with its lines, every member in the JSON kind of the app's records. */
+export function readNote(db: Db, empresaId: number, remision: number, serie: string): { folio: string; note: JsonObject } {
+  const ref = findNote(db, empresaId, remision, serie);
+  const row = db.first(`${HEADER_SELECT} WHERE pk = ?`, ref.pk) ?? {};
+  const note = rowToObject(HEADER_FIELDS, row);
+  note.set(LINES_MEMBER, db.all(LINE_SELECT, ref.pk).map((l) => rowToObject(LINE_FIELDS, l)));
+  return { folio: folioOf(ref.remision, ref.serie), note };
+}
+
+function filterText(v: JsonValue | undefined, what: string): string | undefined {
+  if (v === undefined) return undefined;
+  if (v === null) return "";
+  if (typeof v === "string") return v.trim();
+  if (typeof v === "bigint") return v.toString();
+  throw new BadInput(`${what} debe ser un texto (llegó ${describeKind(v)})`);
+}
+
+function filterValue(tipo: string, field: FieldDef, text: string, what: string): SqlValue {
+  if (tipo === "numero") {
+    const d = Decimal.tryParse(text);
+    if (d === undefined) throw new BadInput(`${what} del filtro de ${field.name} debe ser un número (llegó "${text.slice(0, 20)}")`);
+    return d.toNumber();
+  }
+  if (tipo === "fecha") {
+    const date = asDate(text);
+    if (date === undefined) throw new BadInput(`${what} del filtro de ${field.name} debe ser una fecha AAAA-MM-DD (llegó "${text.slice(0, 20)}")`);
+    return date;
+  }
+  return text;
+}
+
+/** Lists notes: the columns of "campos" (names matched without regard to case, spelled as asked) of the notes the filters select. */
+export function listNotes(db: Db, empresaId: number, camposValue: JsonValue | undefined, filtrosValue: JsonValue | undefined): { rows: JsonObject[]; truncated: boolean } {
+  if (camposValue !== undefined && typeof camposValue !== "string") throw new BadInput(`"campos" debe ser un texto con los nombres separados por comas (llegó ${describeKind(camposValue)})`);
+  const asked = (camposValue ?? "").split(",").map((s) => s.trim()).filter((s) => s !== "");
+  const columns: { asked: string; field: FieldDef }[] = [];
+  if (asked.length === 0) {
+    for (const f of HEADER_FIELDS) columns.push({ asked: f.name, field: f });
+  }
+  for (const name of asked) {
+    const field = findField(HEADER_FIELDS, name);
+    if (field === undefined) throw new BadInput(`Campo desconocido en "campos": ${name.slice(0, 40)}`);
+    if (columns.some((c) => c.field === field)) throw new BadInput(`Campo repetido en "campos": ${name.slice(0, 40)}`);
+    columns.push({ asked: name, field });
+  }
+
+  const where: string[] = ["empresa_id = ?"];
+  const params: SqlValue[] = [empresaId];
+  const filters = filtrosValue === undefined || filtrosValue === null ? [] : requireArray(filtrosValue, '"filtros"');
+  filters.forEach((item, i) => {
+    const f = requireObject(item, `el filtro ${i + 1}`);
+    const campo = member(f, "campo");
+    if (typeof campo !== "string") throw new BadInput(`El filtro ${i + 1} necesita "campo" como texto`);
+    const field = findField(HEADER_FIELDS, campo.trim());
+    if (field === undefined) throw new BadInput(`Campo desconocido en el filtro ${i + 1}: ${campo.slice(0, 40)}`);
+    const tipoValue = member(f, "tipo");
+    const tipo = typeof tipoValue === "string" ? tipoValue.trim().toLowerCase() : "";
+    if (tipo !== "cadena" && tipo !== "numero" && tipo !== "fecha") throw new BadInput(`Tipo desconocido en el filtro ${i + 1}: se espera cadena, numero o fecha`);
+    const numeric = field.kind === "integer" || field.kind === "real" || field.kind === "decimal";
+    if (tipo === "numero" && !numeric) throw new BadInput(`El filtro ${i + 1} es de tipo numero pero ${field.name} no es un campo numérico`);
+    if (tipo === "fecha" && field.kind !== "date") throw new BadInput(`El filtro ${i + 1} es de tipo fecha pero ${field.name} no es un campo de fecha`);
+    const column = field.kind === "decimal" && tipo === "numero" ? `CAST(${q(field.name)} AS REAL)` : q(field.name);
+    const ini = filterText(member(f, "valorIni"), `"valorIni" del filtro ${i + 1}`);
+    const fin = filterText(member(f, "valorFin"), `"valorFin" del filtro ${i + 1}`);
+    // an empty bound restricts nothing; a single value without "valorFin" asks for equality
+    if (fin === undefined) {
+      if (ini !== undefined && ini !== "") {
+        where.push(`${column} = ?`);
+        params.push(filterValue(tipo, field, ini, '"valorIni"'));
+      }
+    } else {
+      if (ini !== undefined && ini !== "") {
+        where.push(`${column} >= ?`);
+        params.push(filterValue(tipo, field, ini, '"valorIni"'));
+      }
+      if (fin !== "") {
+        where.push(`${column} <= ?`);
+        params.push(filterValue(tipo, field, fin, '"valorFin"'));
+      }
+    }
+  });
+
+  const select = columns.map((c, i) => `${q(c.field.name)} AS c${i}`).join(", ");
+  const sql = `SELECT ${select} FROM remisiones WHERE ${where.join(" AND ")} ORDER BY remision, serie LIMIT ?`;
+  const found = db.all(sql, ...params, MAX_LIST_ROWS + 1);
+  const truncated = found.length > MAX_LIST_ROWS;
+  const rows = found.slice(0, MAX_LIST_ROWS).map((r) => new Map(columns.map((c, i): [string, JsonValue] => [c.asked, columnToJson(c.field.kind, r[`c${i}`])])));
+  return { rows, truncated };
+}
+
+/** Header columns a client may change, in lower case; the rest belong to the server or the cashier. */
+const MODIFIABLE = new Set(["log"]);
+
+/** Changes header fields of an open note (the bill-printed mark in "Log"). */
+export function modifyFields(db: Db, empresaId: number, body: JsonObject): { folio: string; changed: string[] } {
+  const remision = readNumber(member(body, "remision"), "remision");
+  const serie = readSeries(member(body, "serie"), "serie");
+  const items = requireArray(member(body, "campos_cab"), '"campos_cab"');
+  if (items.length === 0) throw new BadInput('No hay campos que modificar ("campos_cab" está vacío)');
+  const changes = items.map((item, i) => {
+    const c = requireObject(item, `el elemento ${i + 1} de "campos_cab"`);
+    const campo = member(c, "campo");
+    if (typeof campo !== "string") throw new BadInput(`El elemento ${i + 1} de "campos_cab" necesita "campo" como texto`);
+    const field = findField(HEADER_FIELDS, campo.trim());
+    if (field === undefined) throw new BadInput(`Campo desconocido en "campos_cab": ${campo.slice(0, 40)}`);
+    if (!MODIFIABLE.has(field.name.toLowerCase())) throw new BadInput(`El campo ${field.name} no se puede modificar`);
+    const tipo = member(c, "tipo");
+    if (typeof tipo !== "string" || tipo.trim().toLowerCase() !== "cadena") throw new BadInput(`El campo ${field.name} es de tipo cadena`);
+    const valor = member(c, "valorIni");
+    if (typeof valor !== "string") throw new BadInput(`"valorIni" de ${field.name} debe ser un texto (llegó ${valor === undefined ? "nada" : describeKind(valor)})`);
+    return { field, valor };
+  });
+  return db.transaction(() => {
+    const note = findNote(db, empresaId, remision, serie);
+    requireOpen(note);
+    for (const { field, valor } of changes) db.run(`UPDATE remisiones SET ${q(field.name)} = ? WHERE pk = ?`, valor, note.pk);
+    return { folio: folioOf(note.remision, note.serie), changed: changes.map((c) => c.field.name) };
+  });
+}
+
+export interface CloseScope {
+  /** Only this company's notes (its id); all companies when absent. */
+  empresaId?: number;
+  /** Only the open note of this table; every open note when absent. */
+  mesa?: number;
+}
+
+/** Closes open notes, as the cashier does when a bill is charged; returns how many were closed. */
+export function closeOpenNotes(db: Db, scope: CloseScope, now: number = Date.now()): number {
+  const where = ["Estatus = ?"];
+  const params: SqlValue[] = [OPEN];
+  if (scope.empresaId !== undefined) {
+    where.push("empresa_id = ?");
+    params.push(scope.empresaId);
+  }
+  if (scope.mesa !== undefined) {
+    where.push("PC_Mesa = ?");
+    params.push(scope.mesa);
+  }
+  return db.transaction(
+    () => db.run(`UPDATE remisiones SET Estatus = ?, Hora_Fin = ?, cerrada = ? WHERE ${where.join(" AND ")}`, CLOSED, localTime(now), new Date(now).toISOString(), ...params).changes,
+  );
+}
+

@@ -1,0 +1,151 @@
+// Starts the server in this process: for npm start, npm run server, the tests, the browser tests and
+// the benchmarks. Give it port 0 for an ephemeral port; without a data folder it uses a temporary one.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { serve } from "@hono/node-server";
+import { LoginLimiter } from "./auth/LoginLimiter";
+import { DEFAULT_TOKEN_TTL_HOURS, isLoopbackHost, SettingsError, type TlsFiles } from "./config";
+import { Db } from "./db/Db";
+import { migrate } from "./db/migrate";
+import { seedDemoCompany } from "./demo/demoCompany";
+import { companyByEitherNumber } from "./company/CompanyStore";
+import { CONTRACT_BASE, createApp } from "./http/app";
+import { closeOpenNotes } from "./notes/NoteStore";
+
+export const DB_FILE = "velmar.sqlite";
+
+export interface StartOptions {
+  /** Folder of the database; a new temporary folder, removed by close(), when absent. */
+  dataDir?: string;
+  /** 0 (the default here) asks the system for a free port. */
+  port?: number;
+  host?: string;
+  /** Seeds the demo company on first start (tenant "1", customer "1001", waiters 1234 and 5678). */
+  seedDemo?: boolean;
+  /** Folder of the built app served at "/"; nothing is served outside the contract without it. */
+  distDir?: string;
+  appOrigins?: readonly string[];
+  tokenTtlMs?: number;
+  tls?: TlsFiles;
+  /** The clock of sessions and of the login limit (tests move it forward). */
+  now?: () => number;
+  /** Where unexpected faults are reported; stderr by default. */
+  logError?: (line: string) => void;
+}
+
+export interface CloseNotesOptions {
+  /** Only the open note of this table. */
+  mesa?: number;
+  /** Only this company (either its login tenant number or its customer number). */
+  tenant?: string;
+}
+
+export interface RunningServer {
+  /** Origin of the server, such as http://127.0.0.1:41234 */
+  url: string;
+  /** The contract's base URL: url + "/velmarwarPROD/rec". */
+  baseUrl: string;
+  port: number;
+  dataDir: string;
+  /** The server's own database handle (tests read notes and lines through it). */
+  db: Db;
+  /** Closes open sale notes as the cashier's close command does; returns how many were closed. */
+  closeNotes(options?: CloseNotesOptions): number;
+  close(): Promise<void>;
+}
+
+/** Opens the database of a data folder, creating the folder and bringing the schema up to date. */
+export function openDataDir(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = Db.open(join(dataDir, DB_FILE));
+  try {
+    migrate(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
+/** Closes open notes in a database; the shared body of the close command and of RunningServer.closeNotes. */
+export function closeNotesIn(db: Db, options: CloseNotesOptions = {}): number {
+  let empresaId: number | undefined;
+  if (options.tenant !== undefined) {
+    const company = companyByEitherNumber(db, options.tenant);
+    if (company === undefined) throw new Error(`No hay ninguna empresa con el número ${options.tenant}`);
+    empresaId = company.id;
+  }
+  return closeOpenNotes(db, { empresaId, mesa: options.mesa });
+}
+
+/** Closes open notes of a data folder from outside a running server (the server may be running meanwhile). */
+export function closeNotes(dataDir: string, options: CloseNotesOptions = {}): number {
+  const db = openDataDir(dataDir);
+  try {
+    return closeNotesIn(db, options);
+  } finally {
+    db.close();
+  }
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? "127.0.0.1";
+  if (options.tls === undefined && !isLoopbackHost(host)) {
+    throw new SettingsError(`HOST=${host} no es una dirección local: indique TLS_CERT y TLS_KEY`);
+  }
+  const temporary = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "velmar-server-"));
+  const db = openDataDir(dataDir);
+  try {
+    if (options.seedDemo === true) await seedDemoCompany(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const now = options.now ?? Date.now;
+  const app = createApp({
+    db,
+    limiter: new LoginLimiter(now),
+    now,
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_HOURS * 3_600_000,
+    appOrigins: options.appOrigins ?? [],
+    distDir: options.distDir,
+    logError: options.logError ?? ((line) => console.error(line)),
+  });
+
+  const tls = options.tls;
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s =
+      tls === undefined
+        ? serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () => resolve(s))
+        : serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host, createServer: createHttpsServer, serverOptions: { cert: tls.cert, key: tls.key } }, () => resolve(s));
+    s.once("error", reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  const url = `${tls === undefined ? "http" : "https"}://${shownHost}:${port}`;
+
+  let closed = false;
+  return {
+    url,
+    baseUrl: url + CONTRACT_BASE,
+    port,
+    dataDir,
+    db,
+    closeNotes: (o) => closeNotesIn(db, o),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // idle keep-alive connections would hold close() open
+        if ("closeAllConnections" in server) server.closeAllConnections();
+      });
+      db.close();
+      if (temporary) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

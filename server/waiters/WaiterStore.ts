@@ -1,0 +1,161 @@
+// Waiters of a company: their details and key hashes, and the key check of the login.
+import type { Db } from "../db/Db";
+import { decoy, hashKey, verifyKey } from "../auth/keyHash";
+import { BadInput } from "../http/BadInput";
+
+export interface WaiterRow {
+  id: number;
+  empresa_id: number;
+  usuario: string;
+  no_empleado: string;
+  nombre: string;
+  apellidos: string;
+  perfil: string;
+  sucursal: string;
+  activo: number;
+}
+
+interface WaiterWithHash extends WaiterRow {
+  clave_hash: string;
+}
+
+export interface WaiterDetails {
+  usuario: string;
+  nombre: string;
+  no_empleado: string;
+  apellidos?: string;
+  perfil?: string;
+  sucursal?: string;
+}
+
+const COLUMNS = "id, empresa_id, usuario, no_empleado, nombre, apellidos, perfil, sucursal, activo";
+
+/** A key the login can tell apart: a few characters, no line breaks. */
+export function checkKeyForm(key: string): void {
+  if (key.length < 4) throw new BadInput("La clave debe tener al menos 4 caracteres");
+  if (key.length > 128) throw new BadInput("La clave no puede pasar de 128 caracteres");
+  if (/[\r\n\u0000]/.test(key)) throw new BadInput("La clave no puede tener saltos de línea");
+}
+
+function checkDetails(d: Partial<WaiterDetails>): void {
+  if (d.usuario !== undefined && !/^[\p{L}\p{N}._-]{1,40}$/u.test(d.usuario)) {
+    throw new BadInput("El usuario debe tener de 1 a 40 letras, dígitos, puntos, guiones o guiones bajos");
+  }
+  if (d.nombre !== undefined && d.nombre.trim() === "") throw new BadInput("El nombre del mesero es obligatorio");
+  if (d.no_empleado !== undefined && !/^\d{1,18}$/.test(d.no_empleado)) throw new BadInput("El número de empleado debe ser un número entero (solo dígitos)");
+}
+
+/** The login finds a waiter by the key alone, so two active waiters of one company may not share a key. */
+async function checkKeyIsFree(db: Db, empresaId: number, key: string, exceptId: number): Promise<void> {
+  const others = db.all<WaiterWithHash & Record<string, unknown>>(
+    "SELECT id, clave_hash FROM meseros WHERE empresa_id = ? AND activo = 1 AND id <> ?",
+    empresaId,
+    exceptId,
+  );
+  const hits = await Promise.all(others.map((w) => verifyKey(key, w.clave_hash)));
+  if (hits.some(Boolean)) throw new BadInput("Esa clave ya la usa otro mesero activo de la empresa; elija otra");
+}
+
+export async function addWaiter(db: Db, empresaId: number, details: WaiterDetails, key: string): Promise<number> {
+  checkDetails(details);
+  checkKeyForm(key);
+  await checkKeyIsFree(db, empresaId, key, -1);
+  const hash = await hashKey(key);
+  const now = new Date().toISOString();
+  return db.transaction(() => {
+    if (db.first("SELECT 1 AS x FROM meseros WHERE empresa_id = ? AND usuario = ?", empresaId, details.usuario) !== undefined) {
+      throw new BadInput(`Ya existe el usuario ${details.usuario} en la empresa`);
+    }
+    return db.run(
+      "INSERT INTO meseros (empresa_id, usuario, no_empleado, nombre, apellidos, perfil, sucursal, clave_hash, activo, creado, modificado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)",
+      empresaId,
+      details.usuario,
+      details.no_empleado,
+      details.nombre.trim(),
+      details.apellidos ?? "",
+      details.perfil ?? "MESERO",
+      details.sucursal ?? "",
+      hash,
+      now,
+      now,
+    ).lastInsertRowid;
+  });
+}
+
+export function waiterByUser(db: Db, empresaId: number, usuario: string): WaiterRow | undefined {
+  return db.first<WaiterRow & Record<string, unknown>>(`SELECT ${COLUMNS} FROM meseros WHERE empresa_id = ? AND usuario = ?`, empresaId, usuario);
+}
+
+export function waiterById(db: Db, id: number): WaiterRow | undefined {
+  return db.first<WaiterRow & Record<string, unknown>>(`SELECT ${COLUMNS} FROM meseros WHERE id = ?`, id);
+}
+
+export function listWaiters(db: Db, empresaId: number): WaiterRow[] {
+  return db.all<WaiterRow & Record<string, unknown>>(`SELECT ${COLUMNS} FROM meseros WHERE empresa_id = ? ORDER BY usuario`, empresaId);
+}
+
+/** Changes a waiter's details and, when newKey is given, the key; a new key ends the waiter's open sessions. */
+export async function changeWaiter(db: Db, empresaId: number, usuario: string, changes: Partial<WaiterDetails>, newKey?: string): Promise<void> {
+  const w = waiterByUser(db, empresaId, usuario);
+  if (w === undefined) throw new BadInput(`No existe el usuario ${usuario}`);
+  checkDetails(changes);
+  let hash: string | undefined;
+  if (newKey !== undefined) {
+    checkKeyForm(newKey);
+    await checkKeyIsFree(db, empresaId, newKey, w.id);
+    hash = await hashKey(newKey);
+  }
+  db.transaction(() => {
+    if (changes.usuario !== undefined && changes.usuario !== usuario && waiterByUser(db, empresaId, changes.usuario) !== undefined) {
+      throw new BadInput(`Ya existe el usuario ${changes.usuario} en la empresa`);
+    }
+    db.run(
+      "UPDATE meseros SET usuario = ?, no_empleado = ?, nombre = ?, apellidos = ?, perfil = ?, sucursal = ?, modificado = ? WHERE id = ?",
+      changes.usuario ?? w.usuario,
+      changes.no_empleado ?? w.no_empleado,
+      changes.nombre?.trim() ?? w.nombre,
+      changes.apellidos ?? w.apellidos,
+      changes.perfil ?? w.perfil,
+      changes.sucursal ?? w.sucursal,
+      new Date().toISOString(),
+      w.id,
+    );
+    if (hash !== undefined) {
+      db.run("UPDATE meseros SET clave_hash = ? WHERE id = ?", hash, w.id);
+      db.run("DELETE FROM sesiones WHERE mesero_id = ?", w.id);
+    }
+  });
+}
+
+/** Disables or enables a waiter; disabling also ends the waiter's open sessions at once. */
+export function setWaiterActive(db: Db, empresaId: number, usuario: string, active: boolean): void {
+  const w = waiterByUser(db, empresaId, usuario);
+  if (w === undefined) throw new BadInput(`No existe el usuario ${usuario}`);
+  db.transaction(() => {
+    db.run("UPDATE meseros SET activo = ?, modificado = ? WHERE id = ?", active ? 1 : 0, new Date().toISOString(), w.id);
+    if (!active) db.run("DELETE FROM sesiones WHERE mesero_id = ?", w.id);
+  });
+}
+
+export type KeyMatch = { kind: "one"; waiter: WaiterRow } | { kind: "none" } | { kind: "several" };
+
+/**
+ * Finds the active waiter whose key this is. Every candidate is checked (in parallel, on the
+ * thread pool) and a decoy hash when there is none, so the time taken says little.
+ */
+export async function waiterByKey(db: Db, empresaId: number, key: string, usuario: string): Promise<KeyMatch> {
+  const candidates =
+    usuario === ""
+      ? db.all<WaiterWithHash & Record<string, unknown>>(`SELECT ${COLUMNS}, clave_hash FROM meseros WHERE empresa_id = ? AND activo = 1`, empresaId)
+      : db.all<WaiterWithHash & Record<string, unknown>>(`SELECT ${COLUMNS}, clave_hash FROM meseros WHERE empresa_id = ? AND activo = 1 AND usuario = ?`, empresaId, usuario);
+  if (candidates.length === 0) {
+    await verifyKey(key, await decoy());
+    return { kind: "none" };
+  }
+  const hits = await Promise.all(candidates.map((w) => verifyKey(key, w.clave_hash)));
+  const matched = candidates.filter((_, i) => hits[i] === true);
+  if (matched.length === 0) return { kind: "none" };
+  if (matched.length > 1) return { kind: "several" };
+  const { clave_hash: _hash, ...waiter } = matched[0] as WaiterWithHash;
+  return { kind: "one", waiter };
+}
