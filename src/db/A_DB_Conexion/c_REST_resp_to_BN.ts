@@ -34,7 +34,7 @@ export class c_REST_resp_to_BN {
     try {
       v = parseJson(text);
     } catch (e) {
-      if (e instanceof JsonSyntaxError) throw new SyntaxError("la respuesta no es JSON: " + e.message);
+      if (e instanceof JsonSyntaxError) throw new SyntaxError("la respuesta no es JSON: " + e.message, { cause: e });
       throw e;
     }
     if (!isJsonObject(v)) throw new TypeError(`la respuesta no es un objeto JSON sino ${KIND_NAMES[jsonKind(v)]}`);
