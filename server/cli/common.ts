@@ -1,0 +1,93 @@
+// What the admin commands share: the data folder, the company they act on, secret input and failing with a clear message.
+import { resolve } from "node:path";
+import type { Db } from "../db/Db";
+import { companyByEitherNumber, listCompanies, type CompanyRow } from "../company/CompanyStore";
+import { BadInput } from "../http/BadInput";
+import { repoRoot } from "../paths";
+
+/** DATA_DIR, or the data folder of npm run server. */
+export function dataDirFromEnv(): string {
+  const given = process.env.DATA_DIR?.trim();
+  return given ? resolve(given) : resolve(repoRoot, "data");
+}
+
+/** The company named by --tenant (either of its numbers), or the only company of the folder. */
+export function pickCompany(db: Db, tenant: string | undefined): CompanyRow {
+  if (tenant !== undefined) {
+    const c = companyByEitherNumber(db, tenant);
+    if (c === undefined) throw new BadInput(`No hay ninguna empresa con el número ${tenant}`);
+    return c;
+  }
+  const all = listCompanies(db);
+  if (all.length === 1 && all[0] !== undefined) return all[0];
+  if (all.length === 0) throw new BadInput("No hay ninguna empresa todavía: créela con npm run company -- create --file <archivo.json>");
+  throw new BadInput(`Hay ${all.length} empresas: indique cuál con --tenant`);
+}
+
+/** Runs a command's body and turns every refusal into one line on stderr and exit code 1. */
+export async function runCommand(body: () => Promise<void> | void): Promise<void> {
+  try {
+    await body();
+  } catch (e) {
+    process.stderr.write(`Error: ${e instanceof Error ? e.message : String(e)}\n`);
+    process.exitCode = 1;
+  }
+}
+
+function readHiddenLine(prompt: string): Promise<string> {
+  const stdin = process.stdin;
+  process.stderr.write(prompt);
+  stdin.setRawMode(true);
+  stdin.setEncoding("utf8");
+  stdin.resume();
+  let buf = "";
+  return new Promise((resolvePromise, reject) => {
+    const done = (): void => {
+      stdin.off("data", onData);
+      stdin.setRawMode(false);
+      stdin.pause();
+      process.stderr.write("\n");
+    };
+    const onData = (chunk: string): void => {
+      for (const ch of chunk) {
+        if (ch === "\r" || ch === "\n") {
+          done();
+          resolvePromise(buf);
+          return;
+        }
+        if (ch === "\u0003" || ch === "\u0004") {
+          done();
+          reject(new BadInput("Cancelado"));
+          return;
+        }
+        if (ch === "\u007f" || ch === "\b") buf = buf.slice(0, -1);
+        else buf += ch;
+      }
+    };
+    stdin.on("data", onData);
+  });
+}
+
+async function readStdinLine(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)));
+  const text = Buffer.concat(chunks).toString("utf8");
+  const end = text.search(/\r?\n/);
+  return end < 0 ? text : text.slice(0, end);
+}
+
+/**
+ * A waiter's key: typed twice without echo at a terminal, else the first line of standard input.
+ * Never taken from the command line, where it would stay in the shell's history and the process list.
+ */
+export async function readKey(what: string): Promise<string> {
+  if (process.stdin.isTTY) {
+    const first = await readHiddenLine(`${what}: `);
+    const again = await readHiddenLine("Repita la clave: ");
+    if (first !== again) throw new BadInput("Las dos claves no coinciden");
+    return first;
+  }
+  const key = await readStdinLine();
+  if (key === "") throw new BadInput("No llegó ninguna clave por la entrada estándar");
+  return key;
+}

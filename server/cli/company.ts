@@ -1,0 +1,182 @@
+// npm run company -- create | update | logo | list: sets up the restaurant's company from a JSON file
+// (numbers, billing data, branches, warehouses with AL1, tax groups, price lists) and its logo.
+import { readFileSync } from "node:fs";
+import { parseArgs } from "node:util";
+import {
+  BILLING_FIELDS,
+  BRANCH_FIELDS,
+  companyByEitherNumber,
+  createCompany,
+  listCompanies,
+  setLogo,
+  updateCompany,
+  type BillingData,
+  type Branch,
+  type CompanyInput,
+  type PriceList,
+  type TaxGroup,
+  type Warehouse,
+} from "../company/CompanyStore";
+import { BadInput } from "../http/BadInput";
+import { openDataDir } from "../startServer";
+import { dataDirFromEnv, runCommand } from "./common";
+
+const USAGE = `Uso:
+  npm run company -- create --file empresa.json [--logo logo.png]
+  npm run company -- update --tenant T --file empresa.json [--logo logo.png]
+  npm run company -- logo --tenant T --file logo.png
+  npm run company -- list
+El archivo de empresa sigue el ejemplo server/company.example.json.`;
+
+type Obj = Record<string, unknown>;
+
+function isObj(v: unknown): v is Obj {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function str(o: Obj, name: string, where: string, required = false): string | undefined {
+  const v = o[name];
+  if (v === undefined || v === null) {
+    if (required) throw new BadInput(`Falta "${name}" en ${where}`);
+    return undefined;
+  }
+  if (typeof v === "number") return String(v);
+  if (typeof v !== "string") throw new BadInput(`"${name}" de ${where} debe ser un texto`);
+  return v;
+}
+
+function list(o: Obj, name: string): Obj[] {
+  const v = o[name];
+  if (v === undefined) return [];
+  if (!Array.isArray(v) || !v.every(isObj)) throw new BadInput(`"${name}" debe ser una lista de objetos`);
+  return v;
+}
+
+function flag(o: Obj, name: string, where: string): boolean | undefined {
+  const v = o[name];
+  if (v === undefined) return undefined;
+  if (typeof v !== "boolean") throw new BadInput(`"${name}" de ${where} debe ser true o false`);
+  return v;
+}
+
+/** Reads the company file into the store's input, naming any member of the wrong form. */
+export function companyFromFile(text: string): CompanyInput {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (e) {
+    throw new BadInput(`El archivo de empresa no es JSON válido: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (!isObj(raw)) throw new BadInput("El archivo de empresa debe ser un objeto JSON");
+  const billingRaw = raw.datos_facturacion ?? {};
+  if (!isObj(billingRaw)) throw new BadInput('"datos_facturacion" debe ser un objeto');
+  const billing: BillingData = {};
+  for (const f of BILLING_FIELDS) billing[f] = str(billingRaw, f, "datos_facturacion") ?? "";
+  const branches: Branch[] = list(raw, "sucursales").map((b, i) => {
+    const where = `la sucursal ${i + 1}`;
+    const out: Branch = { id_sucursal: str(b, "id_sucursal", where, true) ?? "" };
+    for (const f of BRANCH_FIELDS) out[f] = str(b, f, where) ?? (f === "id_sucursal" ? out.id_sucursal : "");
+    return out;
+  });
+  const warehouses: Warehouse[] = list(raw, "almacenes").map((w, i) => {
+    const where = `el almacén ${i + 1}`;
+    return {
+      clave_almacen: str(w, "clave_almacen", where, true) ?? "",
+      descrip_almacen: str(w, "descrip_almacen", where) ?? "",
+      sucursal: str(w, "sucursal", where, true) ?? "",
+      activo: flag(w, "activo", where),
+    };
+  });
+  const taxGroups: TaxGroup[] = list(raw, "grupos_impuestos").map((g, i) => {
+    const where = `el grupo de impuestos ${i + 1}`;
+    return {
+      id_grupo: str(g, "id_grupo", where, true) ?? "",
+      descrip_grupo: str(g, "descrip_grupo", where) ?? "",
+      iva_tasa: str(g, "iva_tasa", where) ?? null,
+      ieps_tasa: str(g, "ieps_tasa", where) ?? null,
+      iva_retenido_tasa: str(g, "iva_retenido_tasa", where) ?? null,
+      isr_retenido_tasa: str(g, "isr_retenido_tasa", where) ?? null,
+    };
+  });
+  const priceLists: PriceList[] | undefined =
+    raw.listas_precios === undefined
+      ? undefined
+      : list(raw, "listas_precios").map((l, i) => {
+          const where = `la lista de precios ${i + 1}`;
+          return {
+            id_lista: str(l, "id_lista", where, true) ?? "",
+            lista_base: str(l, "lista_base", where) ?? "",
+            factor_cab: str(l, "factor_cab", where) ?? null,
+            activa: flag(l, "activa", where),
+          };
+        });
+  return {
+    tenant: str(raw, "tenant", "la empresa", true) ?? "",
+    no_cliente: str(raw, "no_cliente", "la empresa", true) ?? "",
+    billing,
+    branches,
+    warehouses,
+    taxGroups,
+    priceLists,
+  };
+}
+
+function readFileOrFail(path: string | undefined, what: string): Buffer {
+  if (path === undefined) throw new BadInput(`Falta --file con ${what}.\n${USAGE}`);
+  try {
+    return readFileSync(path);
+  } catch (e) {
+    throw new BadInput(`No se pudo leer ${path}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+await runCommand(() => {
+  const { values, positionals } = parseArgs({
+    options: { file: { type: "string" }, logo: { type: "string" }, tenant: { type: "string" }, help: { type: "boolean" } },
+    strict: true,
+    allowPositionals: true,
+  });
+  const command = positionals[0];
+  if (values.help === true || command === undefined) {
+    process.stdout.write(USAGE + "\n");
+    return;
+  }
+  if (positionals.length > 1) throw new BadInput(`Sobran argumentos.\n${USAGE}`);
+  const db = openDataDir(dataDirFromEnv());
+  try {
+    const target = () => {
+      if (values.tenant === undefined) throw new BadInput(`Falta --tenant.\n${USAGE}`);
+      const c = companyByEitherNumber(db, values.tenant);
+      if (c === undefined) throw new BadInput(`No hay ninguna empresa con el número ${values.tenant}`);
+      return c;
+    };
+    switch (command) {
+      case "create":
+      case "update": {
+        const input = companyFromFile(readFileOrFail(values.file, "el archivo JSON de la empresa").toString("utf8"));
+        if (values.logo !== undefined) input.logoPng = readFileOrFail(values.logo, "el logotipo PNG");
+        if (command === "create") {
+          createCompany(db, input);
+          process.stdout.write(`Empresa creada: tenant ${input.tenant}, número de cliente ${input.no_cliente}.\n`);
+        } else {
+          updateCompany(db, target().id, input);
+          process.stdout.write(`Empresa actualizada: tenant ${input.tenant}, número de cliente ${input.no_cliente}.\n`);
+        }
+        return;
+      }
+      case "logo":
+        setLogo(db, target().id, readFileOrFail(values.file, "el logotipo PNG"));
+        process.stdout.write("Logotipo guardado.\n");
+        return;
+      case "list":
+        for (const c of listCompanies(db)) {
+          process.stdout.write(`tenant ${c.tenant}\tcliente ${c.no_cliente}\t${c.nombre_comercial || c.razon_social}${c.demo === 1 ? "\t(demostración)" : ""}\n`);
+        }
+        return;
+      default:
+        throw new BadInput(`Orden desconocida: ${command}.\n${USAGE}`);
+    }
+  } finally {
+    db.close();
+  }
+});

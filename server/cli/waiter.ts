@@ -1,0 +1,98 @@
+// npm run waiter -- add | change | disable | enable | list: the waiters of a company. Keys are typed
+// at a prompt or come from standard input, never on the command line.
+import { parseArgs } from "node:util";
+import { BadInput } from "../http/BadInput";
+import { openDataDir } from "../startServer";
+import { addWaiter, changeWaiter, listWaiters, setWaiterActive, type WaiterDetails } from "../waiters/WaiterStore";
+import { dataDirFromEnv, pickCompany, readKey, runCommand } from "./common";
+
+const USAGE = `Uso:
+  npm run waiter -- add --user ana --name "Ana Pérez" --employee 12 [--apellidos ...] [--perfil MESERO] [--sucursal SUC1] [--tenant T]
+  npm run waiter -- change --user ana [--new-user ...] [--name ...] [--employee ...] [--apellidos ...] [--perfil ...] [--sucursal ...] [--key] [--tenant T]
+  npm run waiter -- disable --user ana [--tenant T]
+  npm run waiter -- enable --user ana [--tenant T]
+  npm run waiter -- list [--tenant T]
+La clave se pide en la terminal (dos veces, sin mostrarla) o se lee de la primera línea de la entrada estándar.`;
+
+await runCommand(async () => {
+  const { values, positionals } = parseArgs({
+    options: {
+      user: { type: "string" },
+      "new-user": { type: "string" },
+      name: { type: "string" },
+      employee: { type: "string" },
+      apellidos: { type: "string" },
+      perfil: { type: "string" },
+      sucursal: { type: "string" },
+      tenant: { type: "string" },
+      key: { type: "boolean" },
+      help: { type: "boolean" },
+    },
+    strict: true,
+    allowPositionals: true,
+  });
+  const command = positionals[0];
+  if (values.help === true || command === undefined) {
+    process.stdout.write(USAGE + "\n");
+    return;
+  }
+  // anything after the command would most likely be a key typed where it must not be
+  if (positionals.length > 1) throw new BadInput("Sobran argumentos; la clave nunca va en la línea de órdenes");
+  const db = openDataDir(dataDirFromEnv());
+  try {
+    const company = pickCompany(db, values.tenant);
+    const needUser = (): string => {
+      if (values.user === undefined) throw new BadInput(`Falta --user.\n${USAGE}`);
+      return values.user;
+    };
+    switch (command) {
+      case "add": {
+        if (values.name === undefined || values.employee === undefined) throw new BadInput(`add necesita --user, --name y --employee.\n${USAGE}`);
+        const details: WaiterDetails = {
+          usuario: needUser(),
+          nombre: values.name,
+          no_empleado: values.employee,
+          apellidos: values.apellidos,
+          perfil: values.perfil,
+          sucursal: values.sucursal,
+        };
+        const key = await readKey(`Clave para ${details.usuario}`);
+        await addWaiter(db, company.id, details, key);
+        process.stdout.write(`Mesero ${details.usuario} (${details.nombre}, empleado ${details.no_empleado}) agregado a la empresa ${company.no_cliente}.\n`);
+        return;
+      }
+      case "change": {
+        const user = needUser();
+        const changes: Partial<WaiterDetails> = {};
+        if (values["new-user"] !== undefined) changes.usuario = values["new-user"];
+        if (values.name !== undefined) changes.nombre = values.name;
+        if (values.employee !== undefined) changes.no_empleado = values.employee;
+        if (values.apellidos !== undefined) changes.apellidos = values.apellidos;
+        if (values.perfil !== undefined) changes.perfil = values.perfil;
+        if (values.sucursal !== undefined) changes.sucursal = values.sucursal;
+        const key = values.key === true ? await readKey(`Nueva clave para ${user}`) : undefined;
+        if (Object.keys(changes).length === 0 && key === undefined) throw new BadInput("No se indicó ningún cambio");
+        await changeWaiter(db, company.id, user, changes, key);
+        process.stdout.write(`Mesero ${user} modificado${key === undefined ? "" : " (clave nueva; sus sesiones abiertas se cerraron)"}.\n`);
+        return;
+      }
+      case "disable":
+      case "enable": {
+        const user = needUser();
+        setWaiterActive(db, company.id, user, command === "enable");
+        process.stdout.write(command === "enable" ? `Mesero ${user} activado.\n` : `Mesero ${user} desactivado; sus sesiones abiertas se cerraron.\n`);
+        return;
+      }
+      case "list": {
+        for (const w of listWaiters(db, company.id)) {
+          process.stdout.write(`${w.usuario}\t${w.no_empleado}\t${w.nombre}${w.apellidos ? " " + w.apellidos : ""}\t${w.perfil}\t${w.activo === 1 ? "activo" : "desactivado"}\n`);
+        }
+        return;
+      }
+      default:
+        throw new BadInput(`Orden desconocida: ${command}.\n${USAGE}`);
+    }
+  } finally {
+    db.close();
+  }
+});

@@ -1,0 +1,30 @@
+// npm start: the whole system on this machine with the demo company, app and back end on one port.
+import { resolve } from "node:path";
+import { readSettings, SettingsError } from "./config";
+import { buildAppIfNeeded } from "./appBuild";
+import { DEMO_WAITERS } from "./demo/demoCompany";
+import { distDir, repoRoot } from "./paths";
+import { startServer } from "./startServer";
+import { describeStartFailure, stopOnSignals } from "./lifecycle";
+
+try {
+  const settings = readSettings(process.env, resolve(repoRoot, "data-demo"));
+  if (!buildAppIfNeeded((line) => console.log(line))) process.exit(1);
+  const server = await startServer({
+    dataDir: resolve(settings.dataDir),
+    port: settings.port,
+    host: settings.host,
+    seedDemo: true,
+    distDir,
+    appOrigins: settings.appOrigins,
+    tokenTtlMs: settings.tokenTtlMs,
+    tls: settings.tls,
+  });
+  console.log(`Pedidor Móvil (demostración) en ${server.url}/`);
+  console.log(`Datos en ${server.dataDir}`);
+  console.log(`Claves de demostración: ${DEMO_WAITERS.map((w) => `${w.key} (${w.nombre})`).join(", ")}`);
+  stopOnSignals(server);
+} catch (e) {
+  console.error(e instanceof SettingsError ? e.message : describeStartFailure(e));
+  process.exit(1);
+}

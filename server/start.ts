@@ -1,0 +1,39 @@
+// npm run server: the back end for a real restaurant, without demo data; the company and its waiters
+// are set up with npm run company and npm run waiter.
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { readSettings, SettingsError } from "./config";
+import { hasDemoCompany, listCompanies } from "./company/CompanyStore";
+import { distDir, repoRoot } from "./paths";
+import { openDataDir, startServer } from "./startServer";
+import { describeStartFailure, stopOnSignals } from "./lifecycle";
+
+try {
+  const settings = readSettings(process.env, resolve(repoRoot, "data"));
+  const dataDir = resolve(settings.dataDir);
+  const db = openDataDir(dataDir);
+  const demo = hasDemoCompany(db);
+  const companies = listCompanies(db).length;
+  db.close();
+  if (demo) {
+    console.error(`${dataDir} tiene la empresa de demostración: un restaurante real necesita su propio DATA_DIR (npm start usa la demostración).`);
+    process.exit(1);
+  }
+  const haveApp = existsSync(join(distDir, "index.html"));
+  const server = await startServer({
+    dataDir,
+    port: settings.port,
+    host: settings.host,
+    distDir: haveApp ? distDir : undefined,
+    appOrigins: settings.appOrigins,
+    tokenTtlMs: settings.tokenTtlMs,
+    tls: settings.tls,
+  });
+  console.log(`Servidor ERP en ${server.url}${haveApp ? "/ (con la app)" : " (sin la app: ejecute npm run build para servirla)"}`);
+  console.log(`Datos en ${dataDir}`);
+  if (companies === 0) console.log("Aún no hay ninguna empresa: créela con npm run company -- create --file <empresa.json> y agregue meseros con npm run waiter -- add.");
+  stopOnSignals(server);
+} catch (e) {
+  console.error(e instanceof SettingsError ? e.message : describeStartFailure(e));
+  process.exit(1);
+}
