@@ -4,6 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startServer, type RunningServer } from "../server/startServer";
 import { ensureChromium } from "./chromium";
 
 export type Device = "phone" | "tablet";
@@ -97,4 +98,12 @@ export async function seriousA11yViolations(page: Page, knownContrast: readonly 
 /** Whether anything on the page sticks out sideways (text cut without an ellipsis, wide rows). */
 export async function horizontalOverflow(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth + 1);
+}
+
+/**
+ * The whole system for one test file: the reference back end with its demo company in a fresh
+ * temporary data folder, on an ephemeral port, serving the built app.
+ */
+export async function startSystem(options: { seedDemo?: boolean } = {}): Promise<RunningServer> {
+  return startServer({ port: 0, seedDemo: options.seedDemo ?? true, distDir: "dist", logError: () => {} });
 }
