@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appBars } from "../../platform/appBars";
 import { setAppNavigator } from "../../platform/appNavigator";
 import { ControllerRegistry } from "../../platform/ControllerRegistry";
-import { Navigator, type Screen } from "../../platform/Navigator";
+import { Navigator, type RouteBuilder, type Screen } from "../../platform/Navigator";
 import { NavigatorHost } from "../../platform/NavigatorHost";
 import { P_Grupos_Demo } from "./P_Grupos_Demo";
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   appBars.floating.dispose();
   nav = new Navigator(
     new ControllerRegistry(),
-    new Map([
+    new Map<string, RouteBuilder>([
       ["/home", () => new Mesas()],
       ["/demo-grupos", () => new P_Grupos_Demo()],
     ]),
