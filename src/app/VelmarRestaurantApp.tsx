@@ -11,6 +11,8 @@ import { Navigator, type RouteBuilder } from "../platform/Navigator";
 import { NavigatorHost } from "../platform/NavigatorHost";
 import { RouteErrorScreen } from "../platform/RouteErrorScreen";
 import { ScreenErrorBoundary } from "../platform/ScreenErrorBoundary";
+import { P_Login_cc } from "./P_Login_cc";
+import { P_Login_vv } from "./P_Login_vv";
 import { PantallaPendiente } from "./PantallaPendiente";
 import { tema } from "./tema";
 
@@ -21,7 +23,13 @@ export class VelmarRestaurantApp {
   /** The route table, in its order: name and the builder that constructs the screen. */
   static routes(): ReadonlyMap<string, RouteBuilder> {
     return new Map<string, RouteBuilder>([
-      ["/", () => new PantallaPendiente("/")],
+      [
+        "/",
+        () => {
+          registry.put(new P_Login_cc());
+          return new P_Login_vv();
+        },
+      ],
       ["/demo-grupos", () => new PantallaPendiente("/demo-grupos")],
       ["/home", () => new PantallaPendiente("/home")],
       [

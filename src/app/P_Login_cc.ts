@@ -1,0 +1,104 @@
+// Controller of the login screen: the key field, the hidden-key and loading flags, and the
+// login run from the button or the keyboard. A new one is made each time "/" is built.
+import { action, makeObservable, observable } from "mobx";
+import { appNavigator } from "../platform/appNavigator";
+import { unsafeOriginReason } from "../platform/buildSettings";
+import { Controller } from "../platform/Controller";
+import { c_LoginUser } from "./c_LoginUser";
+import { c_Dialog_Esperar_Api } from "./Helpers/c_Dialog_Esperar_Api";
+import { c_MsgLocal } from "./Helpers/c_MsgLocal";
+
+/** What the controller needs of the key field: its text as typed, read only when signing in. */
+export interface CampoClave {
+  readonly value: string;
+}
+
+export const MSG_CLAVE_VACIA = "Por favor ingrese su contraseña";
+
+export class P_Login_cc extends Controller {
+  /** The key field itself: its text stays in the field and is read only to sign in. */
+  private _campoClave: CampoClave | null = null;
+  private _obscurePassword = true;
+  private _isLoading = false;
+  /** The message under the key field from the last validation; null when it passed. */
+  errorClave: string | null = null;
+
+  constructor() {
+    super();
+    makeObservable<P_Login_cc, "_obscurePassword" | "_isLoading" | "_ponerCargando">(this, {
+      _obscurePassword: observable,
+      _isLoading: observable,
+      errorClave: observable,
+      togglePasswordVisibility: action,
+      m_validarFormulario: action,
+      _ponerCargando: action,
+    });
+  }
+
+  get obscurePassword(): boolean {
+    return this._obscurePassword;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  togglePasswordVisibility(): void {
+    this._obscurePassword = !this._obscurePassword;
+  }
+
+  validatePassword(texto?: string | null): string | null {
+    return texto === undefined || texto === null || texto === "" ? MSG_CLAVE_VACIA : null;
+  }
+
+  /** The view hands over its key field (or null when the field goes away). */
+  m_vincularCampoClave(campo: CampoClave | null): void {
+    this._campoClave = campo;
+  }
+
+  /** Validates the form on demand; the message stays under the field until the next validation. */
+  m_validarFormulario(): boolean {
+    this.errorClave = this.validatePassword(this._campoClave?.value);
+    return this.errorClave === null;
+  }
+
+  async m_solicita_Entrar(): Promise<void> {
+    if (this._isLoading || !this.m_validarFormulario()) return;
+    const nav = appNavigator();
+    const inseguro = unsafeOriginReason();
+    if (inseguro !== "") {
+      // The key must not travel in the clear: nothing is sent.
+      c_MsgLocal.m_Err(nav, inseguro);
+      return;
+    }
+    const clave = this._campoClave?.value ?? "";
+    c_Dialog_Esperar_Api.showLoading(nav);
+    this._ponerCargando(true);
+    let ok: boolean;
+    let mensaje: string;
+    try {
+      const login = new c_LoginUser();
+      ok = await login.m_Master_Login(clave);
+      mensaje = login.msg_Login;
+    } catch (e) {
+      ok = false;
+      mensaje = `Error inesperado al ingresar: ${e instanceof Error ? e.message : String(e)}`;
+    } finally {
+      c_Dialog_Esperar_Api.hideLoading(nav);
+      this._ponerCargando(false);
+    }
+    if (!ok) {
+      c_MsgLocal.m_Err(nav, mensaje);
+      return;
+    }
+    nav.replaceAllNamed("/home");
+  }
+
+  override onClose(): void {
+    this._campoClave = null;
+  }
+
+  private _ponerCargando(valor: boolean): void {
+    this._isLoading = valor;
+  }
+}
