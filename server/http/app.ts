@@ -35,8 +35,8 @@ export interface AppContext {
 
 const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" };
 
-function envelopeReply(c: Context, text: string, status: 200 | 401 | 404 | 413 = 200): Response {
-  return c.body(text, status, JSON_TYPE);
+function envelopeReply(c: Context, text: string): Response {
+  return c.body(text, 200, JSON_TYPE);
 }
 
 function errorReply(c: Context, status: 401 | 403 | 404 | 500, message: string): Response {
@@ -118,7 +118,8 @@ export function createApp(ctx: AppContext): Hono {
 
   const limit = bodyLimit({
     maxSize: MAX_BODY_BYTES,
-    onError: (c) => envelopeReply(c, refusalText("La petición pasa del límite de 1 MiB y no se procesó"), 413),
+    // the rest of the body is not read, so the connection cannot carry another request
+    onError: (c) => c.body(refusalText("La petición pasa del límite de 1 MiB y no se procesó"), 413, { ...JSON_TYPE, Connection: "close" }),
   });
 
   const authed = (path: string, handler: Handler): void => {

@@ -1,0 +1,180 @@
+// @vitest-environment node
+// Who gets in: tokens bound to their company and shift, keys and tokens never stored in the clear,
+// the login limit, and the browser origins allowed to call.
+import { beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../startServer";
+import { setWaiterActive } from "../waiters/WaiterStore";
+import { appPost, LIST_OPEN_TABLES_BODY, loginRequest, makeCompany, makeWaiter, rawPost, serverForFile, TENANT_HEADER, TestClock, tokenFor } from "./helpers";
+
+const HOUR = 3_600_000;
+
+describe("tokens", () => {
+  const clock = new TestClock();
+  let server: RunningServer;
+  let a: { tenant: string; noCliente: string; id: number };
+  let b: { tenant: string; noCliente: string; id: number };
+
+  beforeAll(async () => {
+    server = await serverForFile({ now: clock.now, tokenTtlMs: 12 * HOUR });
+    a = makeCompany(server.db);
+    b = makeCompany(server.db);
+    await makeWaiter(server.db, a.id, "1111", "ana");
+    await makeWaiter(server.db, b.id, "2222", "bea");
+    await makeWaiter(server.db, a.id, "3333", "carla");
+  });
+
+  const list = (token: string, tenant: string) => appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, token, tenant);
+
+  it("accepts a token with its own company's customer number", async () => {
+    const token = await tokenFor(server, "1111", a.tenant);
+    expect((await list(token, a.noCliente)).status).toBe(200);
+  });
+
+  it.each([
+    ["the other company's customer number", (t: { b: string }) => t.b, "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant"],
+    ["the login tenant number instead of the customer number", (t: { aTenant: string }) => t.aTenant, "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant"],
+    ["an empty tenant header", () => "", "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant"],
+  ])("refuses a token of company A sent with %s: 401 with a Spanish error", async (_n, header, error) => {
+    const token = await tokenFor(server, "1111", a.tenant);
+    const r = await list(token, header({ b: b.noCliente, aTenant: a.tenant }));
+    expect(r.status).toBe(401);
+    expect(JSON.parse(r.text)).toEqual({ error });
+  });
+
+  it.each([
+    ["no Authorization header", undefined, "Falta el token de sesión: inicie sesión de nuevo"],
+    ["a Basic header", "Basic OjExMTE=", "Falta el token de sesión: inicie sesión de nuevo"],
+    ["an unknown token", "Bearer " + "x".repeat(43), "El token de sesión no es válido: inicie sesión de nuevo"],
+  ])("refuses %s with 401", async (_n, auth, error) => {
+    const headers: Record<string, string> = { "Content-Type": "application/json", [TENANT_HEADER]: a.noCliente };
+    if (auth !== undefined) headers.Authorization = auth;
+    const r = await rawPost(server.baseUrl + "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, headers);
+    expect(r.status).toBe(401);
+    expect(JSON.parse(r.text)).toEqual({ error });
+  });
+
+  it("refuses a token once its shift is over", async () => {
+    const token = await tokenFor(server, "1111", a.tenant);
+    clock.advance(12 * HOUR - 1);
+    expect((await list(token, a.noCliente)).status).toBe(200);
+    clock.advance(1);
+    const r = await list(token, a.noCliente);
+    expect(r.status).toBe(401);
+    expect(JSON.parse(r.text)).toEqual({ error: "La sesión expiró: inicie sesión de nuevo" });
+  });
+
+  it("refuses the token of a waiter who has been disabled", async () => {
+    const token = await tokenFor(server, "3333", a.tenant);
+    setWaiterActive(server.db, a.id, "carla", false);
+    expect((await list(token, a.noCliente)).status).toBe(401);
+    expect(JSON.parse((await loginRequest(server, "3333", a.tenant)).text)).toMatchObject({ resp: false, msg1: "Clave incorrecta" });
+  });
+
+  it("keeps only hashes of keys and tokens", async () => {
+    const token = await tokenFor(server, "1111", a.tenant);
+    const hashes = server.db.all<{ clave_hash: string }>("SELECT clave_hash FROM meseros");
+    for (const h of hashes) expect(h.clave_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    const stored = server.db.all<{ token_hash: string }>("SELECT token_hash FROM sesiones").map((r) => r.token_hash);
+    expect(stored).not.toContain(token);
+    expect(stored.every((s) => /^[0-9a-f]{64}$/.test(s))).toBe(true);
+  });
+
+  it("gives each login a different token", async () => {
+    const tokens = await Promise.all([1, 2, 3].map(() => tokenFor(server, "2222", b.tenant)));
+    expect(new Set(tokens).size).toBe(3);
+  });
+});
+
+describe("the login", () => {
+  let server: RunningServer;
+  let c: { tenant: string; id: number };
+  beforeAll(async () => {
+    server = await serverForFile();
+    c = makeCompany(server.db);
+    await makeWaiter(server.db, c.id, "4321", "ana");
+  });
+
+  it("accepts the key with the user name in front, as a client other than the app may send it", async () => {
+    const r = await rawPost(server.baseUrl + "/usuarios/login", "{}", { [TENANT_HEADER]: c.tenant, Authorization: "Basic " + Buffer.from("ana:4321").toString("base64") });
+    expect(JSON.parse(r.text)).toMatchObject({ resp: true });
+  });
+
+  // the five refusals below are exactly as many as the limit allows before it locks this tenant
+
+  it.each([
+    ["a wrong key", { Authorization: "Basic " + Buffer.from(":9999").toString("base64") }, "Clave incorrecta"],
+    ["no Authorization", {}, "Falta la autorización Basic con la clave del mesero"],
+    ["Basic without a colon", { Authorization: "Basic " + Buffer.from("4321").toString("base64") }, "La autorización Basic debe llevar usuario:clave"],
+    ["an empty key", { Authorization: "Basic " + Buffer.from(":").toString("base64") }, "Falta la clave"],
+    ["the right key with another waiter's user", { Authorization: "Basic " + Buffer.from("luis:4321").toString("base64") }, "Clave incorrecta"],
+  ])("refuses %s with resp false and a reason", async (_n, auth, msg1) => {
+    const r = await rawPost(server.baseUrl + "/usuarios/login", '{"v_ERP_o_GOB":true,"pedidor":true}', { "Content-Type": "application/json", [TENANT_HEADER]: c.tenant, ...auth });
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.text)).toMatchObject({ resp: false, msg1, msg2: "" });
+  });
+
+  it("refuses an unknown tenant number", async () => {
+    expect(JSON.parse((await loginRequest(server, "4321", "no-such")).text)).toMatchObject({ resp: false, msg1: "No hay ninguna empresa con el número no-such" });
+  });
+});
+
+describe("the login limit (a server of its own)", () => {
+  const clock = new TestClock();
+  let server: RunningServer;
+  let c: { tenant: string; id: number };
+  beforeAll(async () => {
+    server = await serverForFile({ now: clock.now });
+    c = makeCompany(server.db);
+    await makeWaiter(server.db, c.id, "2468", "ana");
+  });
+  const attempt = async (key: string, tenant = c.tenant) => JSON.parse((await loginRequest(server, key, tenant)).text) as { resp: boolean; msg1: string };
+
+  it("after 5 failures in a minute refuses even the right key for a minute, then lets it in", async () => {
+    for (let i = 0; i < 5; i++) expect(await attempt("0000")).toMatchObject({ resp: false, msg1: "Clave incorrecta" });
+    expect(await attempt("2468")).toMatchObject({ resp: false, msg1: "Demasiados intentos, espere un minuto" });
+    clock.advance(59_000);
+    expect(await attempt("2468")).toMatchObject({ resp: false, msg1: "Demasiados intentos, espere un minuto" });
+    clock.advance(1_000);
+    expect(await attempt("2468")).toMatchObject({ resp: true });
+  });
+
+  it("locks a burst of parallel guesses after the first five", async () => {
+    clock.advance(120_000);
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt(String(5000 + i))));
+    expect(replies.filter((r) => r.msg1 === "Clave incorrecta")).toHaveLength(5);
+    expect(replies.filter((r) => r.msg1 === "Demasiados intentos, espere un minuto")).toHaveLength(35);
+  });
+
+  it("counts each tenant apart", async () => {
+    const other = makeCompany(server.db);
+    await makeWaiter(server.db, other.id, "1357", "bea");
+    expect(await attempt("1357", other.tenant)).toMatchObject({ resp: true });
+  });
+});
+
+describe("browser origins", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await serverForFile({ appOrigins: ["https://pedidos.example"] });
+  });
+  const preflight = (origin: string) =>
+    fetch(server.baseUrl + "/usuarios/login", {
+      method: "OPTIONS",
+      headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,content-type,x-velmarempresaid-tenant" },
+    });
+
+  it("allows exactly the configured app origin, with the app's three headers", async () => {
+    const r = await preflight("https://pedidos.example");
+    expect(r.status).toBe(204);
+    expect(r.headers.get("access-control-allow-origin")).toBe("https://pedidos.example");
+    expect(r.headers.get("access-control-allow-headers")).toBe("Authorization, Content-Type, X-VelmarEmpresaId-Tenant");
+    const post = await fetch(server.baseUrl + "/usuarios/login", { method: "POST", headers: { Origin: "https://pedidos.example" }, body: "{}" });
+    expect(post.headers.get("access-control-allow-origin")).toBe("https://pedidos.example");
+  });
+
+  it.each(["https://evil.example", "http://pedidos.example", "null"])("refuses %s", async (origin) => {
+    const r = await preflight(origin);
+    expect(r.status).toBe(403);
+    expect(r.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
