@@ -1,27 +1,146 @@
-// Controller of the tables grid: holds the twelve tables, decides what a tap does, and marks a
-// table printed when the bill asks. Registered once per run, permanently.
+// Controller of the tables grid: holds the twelve tables, loads their state from the open sale
+// notes, opens a free table by creating its sale note, and marks a bill printed when asked.
 import { action, makeObservable, observable, type IObservableArray } from "mobx";
+import { BN_Remision_CAB } from "../bn/Vtas/BN_Remision_CAB";
+import { DAO_RemisionRestaurant } from "../db/Vtas/Vtas/Remision/DAO_RemisionRestaurant";
+import { c_Mem } from "../mem/c_Mem";
+import { appBars } from "../platform/appBars";
 import { appNavigator } from "../platform/appNavigator";
 import { Controller } from "../platform/Controller";
-import { c_Mem } from "../mem/c_Mem";
+import { debugLine } from "../platform/debugConsole";
+import { isJsonObject, parseJson, type JsonValue } from "../platform/JsonValue";
+import { c_StrToNum } from "../utils/Converters/c_StrToNum";
+import { css } from "./Colores";
+import { barraFlotante, c_MsgLocal } from "./Helpers/c_MsgLocal";
 import { BN_Mesa } from "./Pages/BN_Mesa";
 import { Enum_EstatusMesa } from "./Pages/Enum_EstatusMesa";
+import { p_MC_abrirMesa } from "./Pages/p_MC_abrirMesa";
 
 export const NUMERO_DE_MESAS = 12;
+export const TITULO_ERROR_CARGA = "Err: No se pudo cargar la lista de mesas desde DB ";
+/** What the list operation says when no sale note is open: a normal morning, not a fault. */
+const SIN_DATOS = "No hay datos";
+
+const COL_FOLIO = 0;
+const COL_SERIE = 1;
+const COL_MESA = 3;
+const COL_LOG = 10;
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 export class P_RejillaMesas_cc extends Controller {
+  readonly daoRestaurant = new DAO_RemisionRestaurant();
   /** The tables; position i holds table i + 1. Changes inside a table show at the next refresh. */
   readonly mesas: IObservableArray<BN_Mesa> = observable.array<BN_Mesa>([], { deep: false });
   /** The greeting's name: the waiter signed in when the controller was created. */
   nombre: string = c_Mem.nombre_Empleado;
 
+  /** The data-access object runs one operation at a time: each waits for the one before. */
+  private _cola: Promise<unknown> = Promise.resolve();
+  /** A free table's dialog or its create request is under way: other free tables wait. */
+  private _abriendo = false;
+  /** The create request in flight, which a refresh waits for. */
+  private _creando: Promise<void> | null = null;
+
   constructor() {
     super();
-    makeObservable<P_RejillaMesas_cc, "_refrescarMesas">(this, {
+    makeObservable<P_RejillaMesas_cc, "_refrescarMesas" | "_ponerMesasLibres" | "_ponerMesa">(this, {
       nombre: observable,
       cambiarEstatusMesa: action,
       _refrescarMesas: action,
+      _ponerMesasLibres: action,
+      _ponerMesa: action,
     });
+  }
+
+  /** Starts a load and does not wait for it. */
+  override onInit(): void {
+    void this._cargarMesas();
+  }
+
+  /** The refresh button: a load, after any create in flight has finished. */
+  async m_actualizar(): Promise<void> {
+    while (this._creando !== null) await this._creando;
+    this.onInit();
+  }
+
+  async _cargarMesas(): Promise<void> {
+    this._ponerMesasLibres();
+    const { ok, msg1, filas } = await this._enTurno(async () => {
+      try {
+        const listo = await this.daoRestaurant.m_ListaMesasAbiertas();
+        return { ok: listo, msg1: this.daoRestaurant.msg1, filas: this.daoRestaurant.list_SoloDatos };
+      } catch (e) {
+        return { ok: false, msg1: describe(e), filas: [] as string[][] };
+      }
+    });
+    if (!ok) {
+      if (msg1 !== SIN_DATOS) {
+        appBars.showFloating(barraFlotante(TITULO_ERROR_CARGA, msg1, { background: css.rojo, margin: 16, urgency: "alert" }));
+      }
+      debugLine(msg1);
+      return;
+    }
+    for (const fila of filas) {
+      for (const mesa of this.mesas) {
+        if (fila[COL_MESA] !== String(mesa.numeroMesa)) continue;
+        mesa.estatus = this._verificarImpresionEnLog(fila[COL_LOG] ?? "") ? Enum_EstatusMesa.impresa : Enum_EstatusMesa.ocupada;
+        mesa.remision = (fila[COL_FOLIO] ?? "") + (fila[COL_SERIE] ?? "");
+      }
+    }
+    this._refrescarMesas();
+  }
+
+  /** Whether a sale note's Log value marks its bill printed: info/impresion a whole number of 1 or more. */
+  _verificarImpresionEnLog(log: string): boolean {
+    if (log === "") return false;
+    let v: JsonValue;
+    try {
+      v = parseJson(log);
+    } catch {
+      return false;
+    }
+    if (!isJsonObject(v)) return false;
+    const info = v.get("info");
+    if (!isJsonObject(info)) return false;
+    const impresion = info.get("impresion") ?? null;
+    if (impresion === null) return false;
+    return typeof impresion === "bigint" && impresion >= 1n;
+  }
+
+  /** A tap on a table: a free one asks for persons and opens; any other goes on to the order. */
+  async m_seleccionarMesa(mesa: BN_Mesa): Promise<void> {
+    if (mesa.estatus !== Enum_EstatusMesa.libre) {
+      void appNavigator().pushNamed("/grupos", {
+        numeroMesa: mesa.numeroMesa,
+        personas: mesa.personas,
+        remision: mesa.remision,
+      });
+      return;
+    }
+    // A second tap while a table is being opened would create a second sale note.
+    if (this._abriendo) return;
+    this._abriendo = true;
+    try {
+      const [aceptado, personas] = await new p_MC_abrirMesa().m_mostrarDialog(mesa);
+      if (aceptado) await this.m_abrirMesa_creaRemisionNueva(mesa, personas);
+    } finally {
+      this._abriendo = false;
+    }
+  }
+
+  async m_abrirMesa_creaRemisionNueva(mesa: BN_Mesa, personas: number): Promise<void> {
+    const posicion = this.mesas.findIndex((m) => m.numeroMesa === mesa.numeroMesa);
+    if (posicion < 0) return;
+    const creando = this._crearRemision(posicion, mesa.numeroMesa, personas);
+    this._creando = creando;
+    try {
+      await creando;
+    } finally {
+      if (this._creando === creando) this._creando = null;
+    }
   }
 
   /** A table whose bill was just printed shows as printed until the next load. */
@@ -35,6 +154,58 @@ export class P_RejillaMesas_cc extends Controller {
   /** Back to the login screen; the session and this controller stay as they are. */
   cerrarSesion(): void {
     appNavigator().replaceAllNamed("/");
+  }
+
+  private async _crearRemision(posicion: number, numeroMesa: number, personas: number): Promise<void> {
+    const cab = new BN_Remision_CAB();
+    cab.serie = "";
+    cab.PC_Mesa = BigInt(numeroMesa);
+    cab.MI_Mod_Creador = "POSR";
+    cab.id_cliente = 1n;
+    cab.cliente_nombre = "Publico General";
+    cab.Cte_RFC = "";
+    cab.Forma_de_Pago = "CONTADO";
+    cab.Almacen = "AL1";
+    cab.Comentarios_cab = "";
+    cab.id_Vendedor = c_StrToNum.m_getInt(c_Mem.no_Empleado);
+    cab.vendedor_nombre = c_Mem.nombre_Empleado;
+    cab.Autor = c_Mem.usuario_Login;
+    cab.cuerpo_partidas = [];
+    const { ok, msg1 } = await this._enTurno(async () => {
+      try {
+        const creado = await this.daoRestaurant.m_CrearREmisionNueva_por_AbrirMesar(cab);
+        return { ok: creado, msg1: this.daoRestaurant.msg1 };
+      } catch (e) {
+        return { ok: false, msg1: describe(e) };
+      }
+    });
+    if (!ok) {
+      c_MsgLocal.m_Err(appNavigator(), msg1);
+      return;
+    }
+    const folio = cab.remision.toString();
+    this._ponerMesa(posicion, new BN_Mesa(numeroMesa, Enum_EstatusMesa.ocupada, personas, folio + cab.serie));
+    appBars.showFloating(
+      barraFlotante(`Mesa ${numeroMesa}`, `Mesa ocupada. ${personas} personas. Remision: ${folio} `, { margin: 16 }),
+    );
+  }
+
+  /** Runs one operation of the data-access object after those already queued. */
+  private _enTurno<T>(op: () => Promise<T>): Promise<T> {
+    const turno = this._cola.then(op);
+    this._cola = turno.catch(() => undefined);
+    return turno;
+  }
+
+  /** Twelve free tables at once, shown while the list request runs. */
+  private _ponerMesasLibres(): void {
+    const libres: BN_Mesa[] = [];
+    for (let i = 0; i < NUMERO_DE_MESAS; i++) libres.push(BN_Mesa.libre(i + 1));
+    this.mesas.replace(libres);
+  }
+
+  private _ponerMesa(posicion: number, mesa: BN_Mesa): void {
+    this.mesas[posicion] = mesa;
   }
 
   /** Draws the list again with the same tables, so that in-place changes show. */
