@@ -104,8 +104,13 @@ export function textForm(v: JsonValue): string {
 const HEX = "0123456789abcdef";
 const SHORT_ESCAPES: Record<number, string> = { 8: "\\b", 9: "\\t", 10: "\\n", 12: "\\f", 13: "\\r", 34: '\\"', 92: "\\\\" };
 
+// Surrogates are checked one by one below, since only unpaired ones are escaped.
+// eslint-disable-next-line no-control-regex
+const NEEDS_ESCAPE = /[\u0000-\u001f"\\\ud800-\udfff]/;
+
 /** A string written as a JSON string literal, quotes included; lone surrogates are escaped so UTF-8 keeps them. */
 export function quoteJsonString(s: string): string {
+  if (!NEEDS_ESCAPE.test(s)) return '"' + s + '"';
   let out = '"';
   let start = 0;
   for (let i = 0; i < s.length; i++) {
@@ -139,10 +144,19 @@ export function writeJson(v: JsonValue): string {
       return v.toString();
     case "boolean":
       return v ? "true" : "false";
-    case "object":
+    case "object": {
       if (v instanceof JsonReal) return Number.isFinite(v.value) ? realText(v.value) : "null";
-      if (Array.isArray(v)) return "[" + v.map(writeJson).join(",") + "]";
-      if (v instanceof Map) return "{" + [...v].map(([k, x]) => quoteJsonString(k) + ":" + writeJson(x)).join(",") + "}";
+      if (Array.isArray(v)) {
+        let out = "[";
+        for (let i = 0; i < v.length; i++) out += (i > 0 ? "," : "") + writeJson(v[i] ?? null);
+        return out + "]";
+      }
+      if (v instanceof Map) {
+        let out = "{";
+        for (const [k, x] of v) out += (out.length > 1 ? "," : "") + quoteJsonString(k) + ":" + writeJson(x);
+        return out + "}";
+      }
+    }
   }
   throw new TypeError("valor que no es JSON: " + String(v));
 }
