@@ -62,7 +62,8 @@ export function parseOrigins(text: string | undefined): string[] {
     } catch {
       throw new SettingsError(`APP_ORIGINS tiene un origen no válido: ${item}`);
     }
-    if ((url.protocol !== "https:" && url.protocol !== "http:") || url.origin !== item.replace(/\/$/, "")) {
+    const bare = url.pathname === "/" && url.search === "" && url.hash === "" && url.username === "" && !item.endsWith("?") && !item.endsWith("#");
+    if ((url.protocol !== "https:" && url.protocol !== "http:") || !bare) {
       throw new SettingsError(`APP_ORIGINS: cada origen es esquema, host y puerto, sin ruta (por ejemplo https://pedidos.example): ${item}`);
     }
     out.push(url.origin);

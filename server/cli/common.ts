@@ -29,7 +29,9 @@ export async function runCommand(body: () => Promise<void> | void): Promise<void
   try {
     await body();
   } catch (e) {
-    process.stderr.write(`Error: ${e instanceof Error ? e.message : String(e)}\n`);
+    const code = e instanceof Error && "code" in e ? String(e.code) : "";
+    const text = e instanceof Error ? e.message : String(e);
+    process.stderr.write(code.startsWith("ERR_PARSE_ARGS") ? `Error: argumentos no válidos (${text}); use --help\n` : `Error: ${text}\n`);
     process.exitCode = 1;
   }
 }

@@ -137,12 +137,7 @@ export function createApp(ctx: AppContext): Hono {
 
   app.post(`${CONTRACT_BASE}/usuarios/login`, limit, async (c) => {
     const tenant = c.req.header(TENANT_HEADER) ?? "";
-    let address = "";
-    try {
-      address = getConnInfo(c).remote.address ?? "";
-    } catch {
-      address = "";
-    }
+    const address = clientAddress(c);
     if (!ctx.limiter.begin(tenant, address)) return envelopeReply(c, refusalText(MSG_LOCKED));
     let succeeded = false;
     try {
@@ -243,6 +238,15 @@ export function createApp(ctx: AppContext): Hono {
     return errorReply(c, 500, "Error interno del servidor");
   });
   return app;
+}
+
+/** The peer's own address; headers such as X-Forwarded-For are not trusted, since any client can write them. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? "";
+  } catch {
+    return "";
+  }
 }
 
 /** The user and key of a Basic authorization header; the user is empty when the app signs in by key alone. */

@@ -34,7 +34,7 @@ const COLUMNS = "id, empresa_id, usuario, no_empleado, nombre, apellidos, perfil
 export function checkKeyForm(key: string): void {
   if (key.length < 4) throw new BadInput("La clave debe tener al menos 4 caracteres");
   if (key.length > 128) throw new BadInput("La clave no puede pasar de 128 caracteres");
-  if (/[\r\n\u0000]/.test(key)) throw new BadInput("La clave no puede tener saltos de línea");
+  if (key.includes("\r") || key.includes("\n") || key.includes("\u0000")) throw new BadInput("La clave no puede tener saltos de línea");
 }
 
 function checkDetails(d: Partial<WaiterDetails>): void {
