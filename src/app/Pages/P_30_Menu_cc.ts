@@ -1,0 +1,28 @@
+// The menu of one product group: a fresh copy of the catalogue, the group's products, and the
+// add that puts a product into the open table's cart.
+import { registry } from "../../platform/ControllerRegistry";
+import { Controller } from "../../platform/Controller";
+import { P_Grupos_cc } from "./P_Grupos_cc";
+import { Producto } from "./Producto";
+
+export class P_30_Menu_cc extends Controller {
+  readonly productos: Producto[] = Producto.catalogo();
+
+  constructor(readonly grupo: string) {
+    super();
+  }
+
+  /** The products whose group is exactly this menu's group, in catalogue order. */
+  get productosDelGrupo(): Producto[] {
+    return this.productos.filter((p) => p.grupo === this.grupo);
+  }
+
+  /** The order state of the open table, which holds the cart. */
+  get gruposController(): P_Grupos_cc {
+    return registry.find(P_Grupos_cc);
+  }
+
+  agregarProducto(producto: Producto): void {
+    this.gruposController.agregarProductoDesdeMenu(producto);
+  }
+}

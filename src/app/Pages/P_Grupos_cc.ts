@@ -1,0 +1,159 @@
+// The order state of one open table: the twelve product groups with their category filter and
+// the cart of lines not yet sent to the kitchen, priced net of tax with the line roundings.
+import { BN_Remision_DET } from "../../bn/Vtas/BN_Remision_DET";
+import { appNavigator } from "../../platform/appNavigator";
+import { Controller } from "../../platform/Controller";
+import { Decimal } from "../../platform/Decimal";
+import { Grupo } from "./Grupo";
+import { p_MC_confirmar } from "./p_MC_confirmar";
+import type { Producto } from "./Producto";
+
+/** The sales tax rate of every line. */
+const TASA_IVA = 0.16;
+
+/** A double rounded to two decimals on its exact binary value, halves away from zero. */
+function redondear2(x: number): number {
+  return Number(x.toFixed(2));
+}
+
+export class P_Grupos_cc extends Controller {
+  /** Index into categorias of the chosen filter; 0 shows every group. */
+  categoriaSeleccionada = 0;
+  /** The lines not yet sent, in the order each product was first added. */
+  readonly carrito: BN_Remision_DET[] = [];
+  readonly categorias: readonly string[] = ["Todos", "Alimentos", "Bebidas", "Postres"];
+  readonly grupos: readonly Grupo[] = [
+    new Grupo("Hamburguesas", "Alimentos", "lunch_dining", 0xffff9800),
+    new Grupo("Pizzas", "Alimentos", "local_pizza", 0xfff44336),
+    new Grupo("Tacos", "Alimentos", "restaurant", 0xffffc107),
+    new Grupo("Hot Dogs", "Alimentos", "fastfood", 0xffff5722),
+    new Grupo("Ensaladas", "Alimentos", "eco", 0xff4caf50),
+    new Grupo("Refrescos", "Bebidas", "local_drink", 0xff2196f3),
+    new Grupo("Jugos Naturales", "Bebidas", "emoji_food_beverage", 0xffffb74d),
+    new Grupo("Cervezas", "Bebidas", "sports_bar", 0xff795548),
+    new Grupo("Aguas Frescas", "Bebidas", "water_drop", 0xff00bcd4),
+    new Grupo("Pasteles", "Postres", "cake", 0xffe91e63),
+    new Grupo("Helados", "Postres", "icecream", 0xff9c27b0),
+    new Grupo("Flanes", "Postres", "egg_alt", 0xffffa000),
+  ];
+  /** A kitchen order of this cart is on its way: kept here so a reopened cart cannot send it twice. */
+  private _envioEnCurso = false;
+
+  constructor(
+    readonly numeroMesa: number,
+    readonly personas: number,
+    /** The table's sale-note text: folio digits followed by the series letters. */
+    readonly remision: string,
+  ) {
+    super();
+  }
+
+  /** The groups of the chosen category, in table order (all twelve for "Todos"). */
+  get gruposFiltrados(): readonly Grupo[] {
+    if (this.categoriaSeleccionada === 0) return this.grupos;
+    const categoria = this.categorias[this.categoriaSeleccionada];
+    return this.grupos.filter((g) => g.categoria === categoria);
+  }
+
+  seleccionarCategoria(posicion: number): void {
+    if (!Number.isInteger(posicion) || posicion < 0 || posicion >= this.categorias.length) return;
+    this.categoriaSeleccionada = posicion;
+    this.notify();
+  }
+
+  /** Opens the menu of the group; the order state itself does not change. */
+  abrirGrupo(grupo: Grupo): void {
+    void appNavigator().pushNamed("/menu", {
+      numeroMesa: this.numeroMesa,
+      personas: this.personas,
+      grupo: grupo.nombre,
+      remision: this.remision,
+    });
+  }
+
+  /** One more of the product: a new line at the end, or one more on the line of the same code. */
+  agregarProductoDesdeMenu(producto: Producto): void {
+    const linea = this.carrito.find((l) => l.id_Producto === producto.codigo);
+    if (linea === undefined) {
+      const nueva = new BN_Remision_DET();
+      nueva.id_Producto = producto.codigo;
+      nueva.producto_nombre = producto.nombre;
+      // The catalogue price includes the tax; the line holds the net price.
+      nueva.Precio = Decimal.fromNumber(redondear2(producto.precio / 1.16));
+      nueva.Cantidad = Decimal.ONE;
+      nueva.Iva_Porc = TASA_IVA;
+      this._calcularTotalesPartida(nueva);
+      this.carrito.push(nueva);
+    } else {
+      linea.Cantidad = linea.Cantidad.add(Decimal.ONE);
+      this._calcularTotalesPartida(linea);
+    }
+    this.notify();
+  }
+
+  /** Recomputes the line's amounts from its price and quantity, with the back end's rounding steps. */
+  private _calcularTotalesPartida(linea: BN_Remision_DET): void {
+    const a = linea.Precio.mul(linea.Cantidad).round(2).toNumber();
+    const b = redondear2(a * TASA_IVA);
+    const c = redondear2(a + b);
+    linea.subtotal_1 = Decimal.fromNumber(a);
+    linea.Iva = Decimal.fromNumber(b);
+    linea.subtotal_2 = linea.subtotal_1;
+    linea.Total = Decimal.fromNumber(c);
+  }
+
+  eliminarItem(posicion: number): void {
+    if (!this._esPosicion(posicion)) return;
+    this.carrito.splice(posicion, 1);
+    this.notify();
+  }
+
+  actualizarComentario(posicion: number, texto: string): void {
+    const linea = this._esPosicion(posicion) ? this.carrito[posicion] : undefined;
+    if (linea === undefined) return;
+    linea.comentarios = texto;
+    this.notify();
+  }
+
+  limpiarCarritoSinMensaje(): void {
+    this.carrito.length = 0;
+    this.notify();
+  }
+
+  /** The exact sum of the lines' totals. */
+  get totalCuenta(): Decimal {
+    return Decimal.sum(this.carrito.map((l) => l.Total));
+  }
+
+  /** The sum of the lines' quantities, each cut to a whole number. */
+  get totalItems(): number {
+    let n = 0;
+    for (const l of this.carrito) n += Math.trunc(l.Cantidad.toNumber());
+    return n;
+  }
+
+  get envioEnCurso(): boolean {
+    return this._envioEnCurso;
+  }
+
+  /** Set by the cart around a send of this order, so every screen on it can follow. */
+  m_marcarEnvioEnCurso(enCurso: boolean): void {
+    this._envioEnCurso = enCurso;
+    this.notify();
+  }
+
+  /**
+   * Leaving the table drops the unsent lines: with lines in the cart the waiter is asked first.
+   * `accion` is the label of the button that goes on. Resolves true when the waiter goes on.
+   */
+  async m_confirmarSalida(accion: "Salir" | "Imprimir"): Promise<boolean> {
+    const n = this.totalItems;
+    if (n === 0) return true;
+    const texto = n === 1 ? "Se perderá 1 producto del carrito." : `Se perderán ${n} productos del carrito.`;
+    return new p_MC_confirmar("¿Salir sin enviar?", texto, "Seguir pidiendo", accion).m_preguntar();
+  }
+
+  private _esPosicion(posicion: number): boolean {
+    return Number.isInteger(posicion) && posicion >= 0 && posicion < this.carrito.length;
+  }
+}
