@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Controller } from "./Controller";
 import { ControllerRegistry } from "./ControllerRegistry";
-import { Navigator, type Screen } from "./Navigator";
+import { Navigator, type RouteBuilder, type Screen } from "./Navigator";
 import { RouteArgumentError } from "./RouteArgs";
 
 class Log {
@@ -45,7 +45,7 @@ function setup() {
   let builds = 0;
   const nav = new Navigator(
     registry,
-    new Map([
+    new Map<string, RouteBuilder>([
       [
         "/",
         () => {
