@@ -13,6 +13,7 @@ import { RouteErrorScreen } from "../platform/RouteErrorScreen";
 import { ScreenErrorBoundary } from "../platform/ScreenErrorBoundary";
 import { P_Login_cc } from "./P_Login_cc";
 import { P_Login_vv } from "./P_Login_vv";
+import { P_RejillaMesas_vv } from "./P_RejillaMesas_vv";
 import { PantallaPendiente } from "./PantallaPendiente";
 import { tema } from "./tema";
 
@@ -31,7 +32,7 @@ export class VelmarRestaurantApp {
         },
       ],
       ["/demo-grupos", () => new PantallaPendiente("/demo-grupos")],
-      ["/home", () => new PantallaPendiente("/home")],
+      ["/home", () => new P_RejillaMesas_vv()],
       [
         "/cuenta",
         (a) => {
