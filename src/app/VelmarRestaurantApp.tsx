@@ -14,7 +14,10 @@ import { ScreenErrorBoundary } from "../platform/ScreenErrorBoundary";
 import { P_Login_cc } from "./P_Login_cc";
 import { P_Login_vv } from "./P_Login_vv";
 import { P_RejillaMesas_vv } from "./P_RejillaMesas_vv";
-import { PantallaPendiente } from "./PantallaPendiente";
+import { P_30_Menu_vv } from "./Pages/P_30_Menu_vv";
+import { P_40_Cuenta_vv } from "./Pages/P_40_Cuenta_vv";
+import { P_Grupos_Demo } from "./Pages/P_Grupos_Demo";
+import { P_Grupos_vv } from "./Pages/P_Grupos_vv";
 import { tema } from "./tema";
 
 export class VelmarRestaurantApp {
@@ -31,37 +34,11 @@ export class VelmarRestaurantApp {
           return new P_Login_vv();
         },
       ],
-      ["/demo-grupos", () => new PantallaPendiente("/demo-grupos")],
+      ["/demo-grupos", () => new P_Grupos_Demo()],
       ["/home", () => new P_RejillaMesas_vv()],
-      [
-        "/cuenta",
-        (a) => {
-          a.int("numeroMesa");
-          a.int("personas");
-          a.text("remision");
-          a.text("serie");
-          return new PantallaPendiente("/cuenta");
-        },
-      ],
-      [
-        "/grupos",
-        (a) => {
-          a.int("numeroMesa");
-          a.int("personas");
-          a.text("remision");
-          return new PantallaPendiente("/grupos");
-        },
-      ],
-      [
-        "/menu",
-        (a) => {
-          a.int("numeroMesa");
-          a.int("personas");
-          a.text("grupo");
-          a.text("remision");
-          return new PantallaPendiente("/menu");
-        },
-      ],
+      ["/cuenta", (a) => new P_40_Cuenta_vv(a.int("numeroMesa"), a.int("personas"), a.text("remision"), a.text("serie"))],
+      ["/grupos", (a) => new P_Grupos_vv(a.int("numeroMesa"), a.int("personas"), a.text("remision"))],
+      ["/menu", (a) => new P_30_Menu_vv(a.int("numeroMesa"), a.int("personas"), a.text("grupo"), a.text("remision"))],
     ]);
   }
 
