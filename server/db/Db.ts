@@ -10,6 +10,7 @@ const MAX_CACHED = 500;
 export class Db {
   private readonly handle: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  private ownWrites = 0;
 
   private constructor(handle: Database.Database) {
     this.handle = handle;
@@ -46,6 +47,7 @@ export class Db {
   }
 
   run(sql: string, ...params: SqlValue[]): { changes: number; lastInsertRowid: number } {
+    this.ownWrites++;
     const info = this.statement(sql).run(...params);
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
@@ -57,7 +59,17 @@ export class Db {
 
   /** Runs fn in one BEGIN IMMEDIATE transaction: all of it is written, or none of it. */
   transaction<T>(fn: () => T): T {
+    this.ownWrites++;
     return this.handle.transaction(fn).immediate();
+  }
+
+  /**
+   * Changes whenever the database may have changed: a write through this handle, or a commit by any
+   * other connection (the close command in another process), which SQLite counts in data_version.
+   */
+  changeStamp(): string {
+    const version = this.statement("PRAGMA data_version").pluck().get() as number;
+    return `${version}:${this.ownWrites}`;
   }
 
   pragma(text: string): unknown {

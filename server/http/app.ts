@@ -1,7 +1,7 @@
 // The HTTP face of the server: the ERP contract under /velmarwarPROD/rec, every reply an envelope,
 // and the built app for every other GET.
+import type { IncomingMessage } from "node:http";
 import { Hono, type Context } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import { jsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import type { Db } from "../db/Db";
@@ -10,7 +10,8 @@ import { checkSession, openSession, type SessionOwner } from "../auth/sessions";
 import { companyByTenant, companyLogo } from "../company/CompanyStore";
 import { sessionDocument } from "../company/sessionDocument";
 import { waiterByKey } from "../waiters/WaiterStore";
-import { addLines, createNote, listNotes, MAX_LIST_ROWS, modifyFields, readNote, readNumber, readSeries } from "../notes/NoteStore";
+import { addLines, createNote, MAX_LIST_ROWS, modifyFields, planListing, readNote, readNumber, readSeries, runListing } from "../notes/NoteStore";
+import { ListingCache } from "../notes/ListingCache";
 import { asInteger, describeKind, member, requireObject } from "../model/jsonRead";
 import { BadInput } from "./BadInput";
 import { envelopeText, refusalText } from "./envelope";
@@ -45,9 +46,51 @@ function errorReply(c: Context, status: 401 | 403 | 404 | 500, message: string):
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
+/** A body over the limit: its reply says so and closes the connection, since the rest is never read. */
+class TooLarge extends Error {}
+
+/**
+ * The body's bytes, read straight from the Node request (cheaper than a fetch Request), refusing
+ * more than MAX_BODY_BYTES whether the length is declared or not.
+ */
+function bodyBytes(c: Context): Promise<Uint8Array> {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (incoming === undefined) return c.req.arrayBuffer().then((b) => new Uint8Array(b));
+  const declared = Number(incoming.headers["content-length"] ?? "0");
+  if (declared > MAX_BODY_BYTES) return Promise.reject(new TooLarge());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = (): void => {
+      incoming.off("data", onData);
+      incoming.off("end", onEnd);
+      incoming.off("error", onError);
+    };
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        stop();
+        incoming.pause();
+        reject(new TooLarge());
+      } else chunks.push(chunk);
+    };
+    const onEnd = (): void => {
+      stop();
+      resolve(Buffer.concat(chunks, size));
+    };
+    const onError = (e: Error): void => {
+      stop();
+      reject(e);
+    };
+    incoming.on("data", onData);
+    incoming.on("end", onEnd);
+    incoming.on("error", onError);
+  });
+}
+
 /** The request body as a JSON object; any fault is a refusal that names it. */
 async function readBody(c: Context): Promise<JsonObject> {
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  const bytes = await bodyBytes(c);
   let text: string;
   try {
     text = utf8.decode(bytes);
@@ -90,6 +133,9 @@ export function createApp(ctx: AppContext): Hono {
 
   const failure = (c: Context, e: unknown): Response => {
     if (e instanceof BadInput) return envelopeReply(c, refusalText(e.message));
+    if (e instanceof TooLarge) {
+      return c.body(refusalText("La petición pasa del límite de 1 MiB y no se procesó"), 413, { ...JSON_TYPE, Connection: "close" });
+    }
     const storage = storageMessage(e);
     ctx.logError(`${new Date(ctx.now()).toISOString()} ${c.req.method} ${c.req.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     return envelopeReply(c, refusalText(storage ?? "Error interno del servidor: la operación no se realizó"));
@@ -116,14 +162,8 @@ export function createApp(ctx: AppContext): Hono {
     }
   });
 
-  const limit = bodyLimit({
-    maxSize: MAX_BODY_BYTES,
-    // the rest of the body is not read, so the connection cannot carry another request
-    onError: (c) => c.body(refusalText("La petición pasa del límite de 1 MiB y no se procesó"), 413, { ...JSON_TYPE, Connection: "close" }),
-  });
-
   const authed = (path: string, handler: Handler): void => {
-    app.post(`${CONTRACT_BASE}${path}`, limit, async (c) => {
+    app.post(`${CONTRACT_BASE}${path}`, async (c) => {
       const check = checkSession(ctx.db, c.req.header("Authorization"), c.req.header(TENANT_HEADER), ctx.now());
       if (!check.ok) return errorReply(c, 401, check.error);
       try {
@@ -135,7 +175,7 @@ export function createApp(ctx: AppContext): Hono {
     });
   };
 
-  app.post(`${CONTRACT_BASE}/usuarios/login`, limit, async (c) => {
+  app.post(`${CONTRACT_BASE}/usuarios/login`, async (c) => {
     const tenant = c.req.header(TENANT_HEADER) ?? "";
     const address = clientAddress(c);
     if (!ctx.limiter.begin(tenant, address)) return envelopeReply(c, refusalText(MSG_LOCKED));
@@ -211,9 +251,18 @@ export function createApp(ctx: AppContext): Hono {
     return envelopeText({ resp: true, folio, docto_json: note });
   });
 
+  const listings = new ListingCache();
   authed("/vtas/remision/lista", (_c, body, owner) => {
-    const { rows, truncated } = listNotes(ctx.db, owner.empresaId, member(body, "campos"), member(body, "filtros"));
-    return envelopeText({ resp: true, msg1: truncated ? `Se muestran solo las primeras ${MAX_LIST_ROWS} remisiones` : "", docto_json: rows });
+    const plan = planListing(member(body, "campos"), member(body, "filtros"));
+    // the stamp is taken before the query, so a write that lands meanwhile cannot hide behind it
+    const stamp = ctx.db.changeStamp();
+    const key = `${owner.empresaId}\n${plan.sql}\n${JSON.stringify(plan.params)}`;
+    const cached = listings.get(key, stamp);
+    if (cached !== undefined) return cached;
+    const { rows, truncated } = runListing(ctx.db, owner.empresaId, plan);
+    const text = envelopeText({ resp: true, msg1: truncated ? `Se muestran solo las primeras ${MAX_LIST_ROWS} remisiones` : "", docto_json: rows });
+    listings.set(key, stamp, text);
+    return text;
   });
 
   authed("/vtas/remision/modifcampos", (_c, body, owner) => {

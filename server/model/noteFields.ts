@@ -53,8 +53,14 @@ export const LINE_FIELDS: readonly FieldDef[] = fields(`
 /** Member of the header that carries its lines. */
 export const LINES_MEMBER = "cuerpo_partidas";
 
+const byLowerName = new WeakMap<readonly FieldDef[], Map<string, FieldDef>>();
+
 /** Finds a field by name without regard to letter case (SQLite column names are case-blind too). */
 export function findField(list: readonly FieldDef[], name: string): FieldDef | undefined {
-  const lower = name.toLowerCase();
-  return list.find((f) => f.name.toLowerCase() === lower);
+  let index = byLowerName.get(list);
+  if (index === undefined) {
+    index = new Map(list.map((f) => [f.name.toLowerCase(), f]));
+    byLowerName.set(list, index);
+  }
+  return index.get(name.toLowerCase());
 }

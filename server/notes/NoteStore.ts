@@ -219,8 +219,15 @@ function filterValue(tipo: string, field: FieldDef, text: string, what: string):
   return text;
 }
 
-/** Lists notes: the columns of "campos" (names matched without regard to case, spelled as asked) of the notes the filters select. */
-export function listNotes(db: Db, empresaId: number, camposValue: JsonValue | undefined, filtrosValue: JsonValue | undefined): { rows: JsonObject[]; truncated: boolean } {
+/** A checked listing request: its SQL (column names only from the known fields) and the values bound to it. */
+export interface ListingPlan {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+  readonly columns: readonly { asked: string; field: FieldDef }[];
+}
+
+/** Checks "campos" and "filtros" (names matched without regard to case) and builds the listing's query. */
+export function planListing(camposValue: JsonValue | undefined, filtrosValue: JsonValue | undefined): ListingPlan {
   if (camposValue !== undefined && typeof camposValue !== "string") throw new BadInput(`"campos" debe ser un texto con los nombres separados por comas (llegó ${describeKind(camposValue)})`);
   const asked = (camposValue ?? "").split(",").map((s) => s.trim()).filter((s) => s !== "");
   const columns: { asked: string; field: FieldDef }[] = [];
@@ -235,7 +242,7 @@ export function listNotes(db: Db, empresaId: number, camposValue: JsonValue | un
   }
 
   const where: string[] = ["empresa_id = ?"];
-  const params: SqlValue[] = [empresaId];
+  const params: SqlValue[] = [];
   const filters = filtrosValue === undefined || filtrosValue === null ? [] : requireArray(filtrosValue, '"filtros"');
   filters.forEach((item, i) => {
     const f = requireObject(item, `el filtro ${i + 1}`);
@@ -271,11 +278,20 @@ export function listNotes(db: Db, empresaId: number, camposValue: JsonValue | un
   });
 
   const select = columns.map((c, i) => `${q(c.field.name)} AS c${i}`).join(", ");
-  const sql = `SELECT ${select} FROM remisiones WHERE ${where.join(" AND ")} ORDER BY remision, serie LIMIT ?`;
-  const found = db.all(sql, ...params, MAX_LIST_ROWS + 1);
+  return { sql: `SELECT ${select} FROM remisiones WHERE ${where.join(" AND ")} ORDER BY remision, serie LIMIT ?`, params, columns };
+}
+
+/** The notes of one company that a checked listing selects: the columns asked for, members spelled as asked. */
+export function runListing(db: Db, empresaId: number, plan: ListingPlan): { rows: JsonObject[]; truncated: boolean } {
+  const found = db.all(plan.sql, empresaId, ...plan.params, MAX_LIST_ROWS + 1);
   const truncated = found.length > MAX_LIST_ROWS;
-  const rows = found.slice(0, MAX_LIST_ROWS).map((r) => new Map(columns.map((c, i): [string, JsonValue] => [c.asked, columnToJson(c.field.kind, r[`c${i}`])])));
+  const rows = found.slice(0, MAX_LIST_ROWS).map((r) => new Map(plan.columns.map((c, i): [string, JsonValue] => [c.asked, columnToJson(c.field.kind, r[`c${i}`])])));
   return { rows, truncated };
+}
+
+/** Lists notes: the columns of "campos" of the notes the filters select. */
+export function listNotes(db: Db, empresaId: number, camposValue: JsonValue | undefined, filtrosValue: JsonValue | undefined): { rows: JsonObject[]; truncated: boolean } {
+  return runListing(db, empresaId, planListing(camposValue, filtrosValue));
 }
 
 /** Header columns a client may change, in lower case; the rest belong to the server or the cashier. */

@@ -44,8 +44,11 @@ describe("two waiters opening the same table at once", () => {
     }
   });
 
-  it("lets the close command of another process free the table while the server runs", async () => {
+  it("lets the close command of another process free the table while the server runs, and the next listing shows it", async () => {
+    const listOpen = async () => (JSON.parse((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, tokens[0] ?? "", TENANT)).text) as { docto_json: unknown[] }).docto_json;
+    expect(await listOpen()).toHaveLength(1);
     expect(closeNotes(server.dataDir, { mesa: 7, tenant: TENANT })).toBe(1);
+    expect(await listOpen()).toHaveLength(0);
     expect(envelope(await appPost(server, "/vtas/pos/restau/remision", openTableBody(7), tokens[0] ?? "", TENANT)).resp).toBe(true);
   });
 });

@@ -1,0 +1,166 @@
+// npm run bench:server: 50 clients on loopback list the open tables of a restaurant with 12 open
+// notes for a fixed time; the same load on a trivial endpoint of the same framework is the ceiling.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { Agent, request } from "node:http";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { createInterface } from "node:readline";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { repoRoot } from "./paths";
+
+const LIST_BODY =
+  '{"campos":"remision,serie,fecha,PC_Mesa,id_cliente,cliente_nombre,estatus,Forma_de_Pago,almacen,id_Vendedor,Log","filtros":[' +
+  '{"campo":"MI_Mod_Creador","tipo":"cadena","valorIni":"POSR"},{"campo":"estatus","tipo":"cadena","valorIni":"BORRADOR"},' +
+  '{"campo":"remision","tipo":"numero","valorIni":""},{"campo":"Fecha","tipo":"fecha","valorIni":"","valorFin":""}]}';
+
+export interface LoadResult {
+  requests: number;
+  errors: number;
+  perSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+export interface ServerBenchResult {
+  listing: LoadResult;
+  ceiling: LoadResult;
+  /** Listing requests per second over the ceiling's. */
+  ratio: number;
+}
+
+interface Target {
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
+function postOnce(agent: Agent, t: Target): Promise<{ status: number; text: string }> {
+  const u = new URL(t.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: u.hostname, port: u.port, path: u.pathname, method: "POST", agent, headers: { ...t.headers, "Content-Length": String(Buffer.byteLength(t.body)) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(t.body);
+  });
+}
+
+function percentile(sorted: Float64Array, p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+/** Runs `clients` request loops against one target until the time is up; latencies of good replies only. */
+export async function loadLoop(t: Target, clients: number, seconds: number): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const latencies: number[] = [];
+  let errors = 0;
+  const start = performance.now();
+  const deadline = start + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < deadline) {
+        const t0 = performance.now();
+        try {
+          const r = await postOnce(agent, t);
+          if (r.status === 200) latencies.push(performance.now() - t0);
+          else errors++;
+        } catch {
+          errors++;
+        }
+      }
+    }),
+  );
+  const elapsed = (performance.now() - start) / 1000;
+  agent.destroy();
+  const sorted = Float64Array.from(latencies).sort();
+  return { requests: latencies.length, errors, perSecond: latencies.length / elapsed, p50Ms: percentile(sorted, 50), p99Ms: percentile(sorted, 99) };
+}
+
+function spawnBenchServer(): Promise<{ child: ChildProcess; baseUrl: string; pingUrl: string }> {
+  const script = join(fileURLToPath(new URL(".", import.meta.url)), "benchServer.ts");
+  const child = spawn(process.execPath, ["--import", "tsx", script], { stdio: ["ignore", "pipe", "inherit"] });
+  return new Promise((resolve, reject) => {
+    if (child.stdout === null) return reject(new Error("no stdout"));
+    createInterface({ input: child.stdout }).once("line", (line) => resolve({ child, ...(JSON.parse(line) as { baseUrl: string; pingUrl: string }) }));
+    child.once("exit", (code) => reject(new Error(`bench server ended (${code})`)));
+  });
+}
+
+async function prepare(baseUrl: string): Promise<Target> {
+  const agent = new Agent({ keepAlive: false });
+  const login = await postOnce(agent, {
+    url: baseUrl + "/usuarios/login",
+    body: '{"v_ERP_o_GOB":true,"pedidor":true}',
+    headers: { "Content-Type": "application/json", Authorization: "Basic " + Buffer.from(":1234").toString("base64"), "X-VelmarEmpresaId-Tenant": "1" },
+  });
+  const env = JSON.parse(login.text) as { resp: boolean; msg2: string; docto_json: { velmar_licencia: { no_cliente: string } } };
+  if (!env.resp) throw new Error("demo login failed: " + login.text);
+  const headers = { Authorization: "Bearer " + env.msg2, "Content-Type": "application/json", "X-VelmarEmpresaId-Tenant": env.docto_json.velmar_licencia.no_cliente };
+  for (let mesa = 1; mesa <= 12; mesa++) {
+    const r = await postOnce(agent, {
+      url: baseUrl + "/vtas/pos/restau/remision",
+      body: `{"oper":1,"indicaciones":{"origen_pedido_entrega_parcial":false},"docto":{"remision":0,"serie":"","PC_Mesa":${mesa},"MI_Mod_Creador":"POSR","id_cliente":1,"cliente_nombre":"Publico General","Forma_de_Pago":"CONTADO","Almacen":"AL1","id_Vendedor":12,"vendedor_nombre":"Ana Pérez","Autor":"ana","cuerpo_partidas":[]}}`,
+      headers,
+    });
+    if (!(JSON.parse(r.text) as { resp: boolean }).resp) throw new Error("could not open table " + mesa + ": " + r.text);
+  }
+  const target = { url: baseUrl + "/vtas/remision/lista", body: LIST_BODY, headers };
+  const check = JSON.parse((await postOnce(agent, target)).text) as { docto_json: unknown[] };
+  if (check.docto_json.length !== 12) throw new Error("the listing does not show 12 open notes");
+  agent.destroy();
+  return target;
+}
+
+export async function runServerBench(options: { clients?: number; seconds?: number } = {}): Promise<ServerBenchResult> {
+  const clients = options.clients ?? 50;
+  const seconds = options.seconds ?? 5;
+  const { child, baseUrl, pingUrl } = await spawnBenchServer();
+  try {
+    const listing = await prepare(baseUrl);
+    const ceiling: Target = { url: pingUrl, body: LIST_BODY, headers: { "Content-Type": "application/json" } };
+    // a short warm-up of each so that neither pays for the JIT in its measured run
+    await loadLoop(listing, clients, 1);
+    await loadLoop(ceiling, clients, 1);
+    const l = await loadLoop(listing, clients, seconds);
+    const c = await loadLoop(ceiling, clients, seconds);
+    return { listing: l, ceiling: c, ratio: c.perSecond === 0 ? 0 : l.perSecond / c.perSecond };
+  } finally {
+    child.kill("SIGTERM");
+  }
+}
+
+function row(name: string, r: LoadResult): string {
+  return `${name.padEnd(34)}${r.perSecond.toFixed(0).padStart(10)}${r.p50Ms.toFixed(2).padStart(10)}${r.p99Ms.toFixed(2).padStart(10)}${String(r.errors).padStart(8)}`;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const seconds = Number(process.env.BENCH_SECONDS ?? "5");
+  const result = await runServerBench({ seconds: seconds > 0 ? seconds : 5 });
+  console.log(`50 clientes en loopback, ${seconds} s por medición`);
+  console.log(`${"".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(10)}${"p99 ms".padStart(10)}${"errores".padStart(8)}`);
+  console.log(row("lista de mesas (12 abiertas)", result.listing));
+  console.log(row("techo: endpoint trivial (Hono)", result.ceiling));
+  console.log(`proporción lista/techo: ${(result.ratio * 100).toFixed(0)} % (meta: 50 % o más)`);
+  mkdirSync(join(repoRoot, ".bench"), { recursive: true });
+  writeFileSync(
+    join(repoRoot, ".bench", "server.json"),
+    JSON.stringify(
+      [
+        { name: "server listing req/s", value: Math.round(result.listing.perSecond), unit: "req/s" },
+        { name: "server listing p99", value: Number(result.listing.p99Ms.toFixed(2)), unit: "ms" },
+        { name: "server ceiling req/s", value: Math.round(result.ceiling.perSecond), unit: "req/s" },
+        { name: "server listing / ceiling", value: Number((result.ratio * 100).toFixed(1)), unit: "%", budget: 50, met: result.ratio >= 0.5 },
+      ],
+      null,
+      2,
+    ) + "\n",
+  );
+}
