@@ -1,0 +1,235 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { c_Mem } from "../../mem/c_Mem";
+import { appBars } from "../../platform/appBars";
+import { setAppNavigator } from "../../platform/appNavigator";
+import type { BarRequest } from "../../platform/BarQueue";
+import { registry } from "../../platform/ControllerRegistry";
+import { captureDebugLines } from "../../platform/debugConsole";
+import { jsonObject, jsonReal, type JsonValue } from "../../platform/JsonValue";
+import { Navigator } from "../../platform/Navigator";
+import { envelopeText, FakeBackend, type FakeReply } from "../../testing/FakeBackend";
+import { resetSession } from "../../testing/resetSession";
+import { css } from "../Colores";
+import { P_RejillaMesas_cc } from "../P_RejillaMesas_cc";
+import { VelmarRestaurantApp } from "../VelmarRestaurantApp";
+import { Enum_EstatusMesa } from "./Enum_EstatusMesa";
+import { P_40_Cuenta_cc } from "./P_40_Cuenta_cc";
+import { P_40_Cuenta_vv } from "./P_40_Cuenta_vv";
+import { P_Grupos_cc } from "./P_Grupos_cc";
+import { P_Grupos_vv } from "./P_Grupos_vv";
+import { Producto } from "./Producto";
+
+const LISTA = "/vtas/remision/lista";
+const LEER = "/vtas/remision";
+const MARCAR = "/vtas/remision/modifcampos";
+
+let backend: FakeBackend;
+let nav: Navigator;
+let barras: BarRequest[];
+let soltarDebug: () => void = () => {};
+
+beforeAll(async () => {
+  backend = await FakeBackend.start();
+  backend.useAsBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  backend.reset();
+  resetSession();
+  c_Mem.token_Sesion = "tok";
+  c_Mem.tenant_NoCliente = "77";
+  registry.clear();
+  nav = new Navigator(registry, VelmarRestaurantApp.routes(), () => {
+    throw new Error("a route could not be built");
+  });
+  setAppNavigator(nav);
+  barras = [];
+  soltarDebug = captureDebugLines([]);
+  vi.spyOn(appBars, "showFloating").mockImplementation((bar) => void barras.push(bar));
+});
+afterEach(() => {
+  soltarDebug();
+  vi.restoreAllMocks();
+  setAppNavigator(null);
+});
+
+/** One open sale note as the listing returns it, members in the order of the asked columns. */
+function abierta(remision: bigint, serie: string, mesa: bigint): JsonValue {
+  return jsonObject(
+    ["remision", remision],
+    ["serie", serie],
+    ["fecha", "2024-05-01T10:00:00"],
+    ["PC_Mesa", mesa],
+    ["id_cliente", 1n],
+    ["cliente_nombre", "Publico General"],
+    ["estatus", "BORRADOR"],
+    ["Forma_de_Pago", "CONTADO"],
+    ["almacen", "AL1"],
+    ["id_Vendedor", 12n],
+    ["Log", ""],
+  );
+}
+
+function linea(nombre: string, cantidad: string, precio: string, total: string): JsonValue {
+  return jsonObject(["id_Producto", nombre.slice(0, 3)], ["producto_nombre", nombre], ["Cantidad", cantidad], ["Precio", precio], ["Iva_Porc", jsonReal(0.16)], ["Total", total], ["comentarios", "Sin sal"]);
+}
+
+function nota(...lineas: JsonValue[]): FakeReply {
+  const docto = jsonObject(["remision", 125n], ["serie", "A"], ["PC_Mesa", 5n], ["cuerpo_partidas", lineas]);
+  return { body: envelopeText(["resp", true], ["docto_json", docto]) };
+}
+
+const MARCADA: FakeReply = { body: envelopeText(["resp", true], ["folio", "125A"], ["msg1", "Campos modificados"]) };
+
+/** The grid with table 5 open as 125A, its groups screen, then its bill as "Ver cuenta" opens it. */
+async function cuentaDeLaMesa5(lectura: FakeReply, remision = "125A"): Promise<{ grid: P_RejillaMesas_cc; cuenta: P_40_Cuenta_cc }> {
+  backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [abierta(125n, "A", 5n)]]) });
+  backend.route(LEER, lectura);
+  nav.replaceAllNamed("/home");
+  const grid = registry.find(P_RejillaMesas_cc);
+  await vi.waitFor(() => expect(grid.mesas[4]?.estatus).toBe(Enum_EstatusMesa.ocupada));
+  void nav.pushNamed("/grupos", { numeroMesa: 5, personas: 0, remision });
+  const grupos = nav.top?.screen;
+  if (!(grupos instanceof P_Grupos_vv)) throw new Error("the groups screen is not on top");
+  grupos._verCuenta();
+  const cuenta = registry.find(P_40_Cuenta_cc);
+  await vi.waitFor(() => expect(cuenta.cargando).toBe(false));
+  return { grid, cuenta };
+}
+
+function pedidos(path: string) {
+  return backend.requests.filter((r) => r.path === path);
+}
+
+describe("opening the bill", () => {
+  it.each([
+    ["125A", "125", "A", '{"oper":4,"docto":{"remision":125,"serie":"A"}}'],
+    ["125", "125", "", '{"oper":4,"docto":{"remision":125,"serie":""}}'],
+  ])("for the sale-note text %s reads folio %s with series %j", async (remision, folio, serie, body) => {
+    await cuentaDeLaMesa5(nota(), remision);
+    const vv = nav.top?.screen;
+    expect(vv).toBeInstanceOf(P_40_Cuenta_vv);
+    expect(vv).toMatchObject({ numeroMesa: 5, personas: 0, remision: folio, serie });
+    expect(pedidos(LEER).map((r) => r.bodyText)).toEqual([body]);
+  });
+
+  it("holds the lines in the back end's order, counts whole quantities and adds the totals exactly", async () => {
+    const { cuenta } = await cuentaDeLaMesa5(
+      nota(linea("Hamburguesa Clásica", "2", "100", "232"), linea("Limonada", "1.5", "25.86", "0.1"), linea("Agua", "1", "0.2", "0.2")),
+    );
+    expect(cuenta.lineas.map((l) => l.producto_nombre)).toEqual(["Hamburguesa Clásica", "Limonada", "Agua"]);
+    expect(cuenta.totalItems).toBe(4);
+    expect(cuenta.totalCuenta.toShortestText()).toBe("232.3");
+    expect(cuenta.totalCuenta.toTwoDecimalsText()).toBe("232.30");
+    expect(barras).toHaveLength(0);
+  });
+
+  it("counts 1.5 and 2 as 3 items", async () => {
+    const { cuenta } = await cuentaDeLaMesa5(nota(linea("A", "1.5", "10", "17.4"), linea("B", "2", "10", "23.2")));
+    expect(cuenta.totalItems).toBe(3);
+  });
+
+  it.each<[string, FakeReply, string | RegExp]>([
+    ["refused", { body: envelopeText(["resp", false], ["msg1", "No existe la remisión 125A"]) }, "No existe la remisión 125A"],
+    ["without lines", { body: envelopeText(["resp", true], ["docto_json", jsonObject(["remision", 125n])]) }, /cuerpo_partidas/],
+    ["a server fault", { status: 503, contentType: "text/plain", body: "mantenimiento" }, "mantenimiento"],
+  ])("a %s fetch shows the red bar Error and the empty bill, which can still be printed", async (_caso, lectura, mensaje) => {
+    const { grid, cuenta } = await cuentaDeLaMesa5(lectura);
+    expect(barras).toHaveLength(1);
+    expect(barras[0]).toMatchObject({ title: "Error", background: css.rojo });
+    expect(barras[0]!.message).toMatch(mensaje);
+    expect([cuenta.lineas.length, cuenta.totalItems, cuenta.totalCuenta.toTwoDecimalsText()]).toEqual([0, 0, "0.00"]);
+
+    backend.route(MARCAR, MARCADA);
+    await cuenta.imprimirCuenta();
+    expect(barras[1]).toMatchObject({ title: "Cuenta impresa", message: "Mesa 5 - Total: $0.00" });
+    expect(grid.mesas[4]?.estatus).toBe(Enum_EstatusMesa.impresa);
+  });
+});
+
+describe("printing the bill", () => {
+  it("writes the printed mark, turns the table orange without a reload and goes back to the grid", async () => {
+    const { grid, cuenta } = await cuentaDeLaMesa5(nota(linea("Hamburguesa Clásica", "2", "73.28", "170.01")));
+    backend.route(MARCAR, MARCADA);
+    await cuenta.imprimirCuenta();
+
+    const [marca] = pedidos(MARCAR);
+    expect(JSON.parse(marca!.bodyText)).toEqual({
+      remision: "125",
+      serie: "A",
+      campos_cab: [{ campo: "log", tipo: "cadena", valorIni: '{"version":1,"info":{"impresion":1}}' }],
+    });
+    expect(pedidos(LISTA)).toHaveLength(1);
+    expect(grid.mesas[4]).toMatchObject({ estatus: Enum_EstatusMesa.impresa, remision: "125A", personas: 0 });
+    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(registry.isRegistered(P_40_Cuenta_cc)).toBe(false);
+    expect(barras).toEqual([expect.objectContaining({ title: "Cuenta impresa", message: "Mesa 5 - Total: $170.01", background: css.verde })]);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ["refused", { body: envelopeText(["resp", false], ["msg1", "Sin permiso"]) }, "No se pudo marcar la cuenta como impresa\nSin permiso"],
+    ["a server fault", { status: 500, body: "{}" }, "No se pudo marcar la cuenta como impresa\nError de conexion, No Err: 500"],
+  ])("when %s, shows the red bar and leaves the screen and the table as they were", async (_caso, reply, mensaje) => {
+    const { grid, cuenta } = await cuentaDeLaMesa5(nota(linea("Flan", "1", "30.17", "35")));
+    backend.route(MARCAR, reply);
+    await cuenta.imprimirCuenta();
+    expect(barras).toEqual([expect.objectContaining({ title: "Error", message: mensaje, background: css.rojo })]);
+    expect(grid.mesas[4]?.estatus).toBe(Enum_EstatusMesa.ocupada);
+    expect(nav.top?.screen).toBeInstanceOf(P_40_Cuenta_vv);
+    expect(registry.find(P_40_Cuenta_cc)).toBe(cuenta);
+  });
+
+  it("with unsent lines in the cart asks first; staying sends nothing, Imprimir prints and drops them", async () => {
+    const { grid, cuenta } = await cuentaDeLaMesa5(nota());
+    const orden = registry.find(P_Grupos_cc);
+    orden.agregarProductoDesdeMenu(Producto.catalogo()[0]!);
+    backend.route(MARCAR, MARCADA);
+
+    let impresion = cuenta.imprimirCuenta();
+    expect(nav.top?.kind).toBe("dialog");
+    expect(nav.top?.screen).toMatchObject({ titulo: "¿Salir sin enviar?", texto: "Se perderá 1 producto del carrito.", quedarse: "Seguir pidiendo", continuar: "Imprimir" });
+    nav.pop(false);
+    await impresion;
+    expect(pedidos(MARCAR)).toHaveLength(0);
+    expect(nav.top?.screen).toBeInstanceOf(P_40_Cuenta_vv);
+
+    impresion = cuenta.imprimirCuenta();
+    nav.pop(true);
+    await impresion;
+    expect(pedidos(MARCAR)).toHaveLength(1);
+    expect(grid.mesas[4]?.estatus).toBe(Enum_EstatusMesa.impresa);
+    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(registry.isRegistered(P_Grupos_cc)).toBe(false);
+  });
+
+  it("with an empty cart prints at once", async () => {
+    const { cuenta } = await cuentaDeLaMesa5(nota());
+    backend.route(MARCAR, MARCADA);
+    await cuenta.imprimirCuenta();
+    expect(pedidos(MARCAR)).toHaveLength(1);
+  });
+});
+
+describe("the route /cuenta", () => {
+  it("builds the same bill from its four arguments", async () => {
+    backend.route(LISTA, { body: envelopeText(["resp", false], ["msg1", "No hay datos"]) });
+    backend.route(LEER, nota(linea("Flan", "1", "30.17", "35")));
+    nav.replaceAllNamed("/home");
+    void nav.pushNamed("/cuenta", { numeroMesa: 9, personas: 4, remision: "125", serie: "A" });
+    expect(nav.top?.screen).toMatchObject({ numeroMesa: 9, personas: 4, remision: "125", serie: "A" });
+    const cuenta = registry.find(P_40_Cuenta_cc);
+    await vi.waitFor(() => expect(cuenta.lineas).toHaveLength(1));
+    expect(pedidos(LEER).map((r) => r.bodyText)).toEqual(['{"oper":4,"docto":{"remision":125,"serie":"A"}}']);
+  });
+
+  it("the back arrow removes the bill's controller and returns", async () => {
+    await cuentaDeLaMesa5(nota());
+    const vv = nav.top?.screen;
+    if (!(vv instanceof P_40_Cuenta_vv)) throw new Error("the bill is not on top");
+    vv._volver();
+    expect(registry.isRegistered(P_40_Cuenta_cc)).toBe(false);
+    expect(nav.top?.name).toBe("/grupos");
+  });
+});
