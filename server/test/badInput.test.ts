@@ -7,7 +7,7 @@ import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, openT
 
 let server: RunningServer;
 let token: string;
-const post = (path: string, body: string | Uint8Array) =>
+const post = (path: string, body: string | Uint8Array<ArrayBuffer>) =>
   rawPost(server.baseUrl + path, body, { Authorization: "Bearer " + token, "Content-Type": "application/json", [TENANT_HEADER]: "1001" });
 
 beforeAll(async () => {

@@ -1,22 +1,31 @@
 // @vitest-environment node
-// The contract end to end: every request written exactly as the app writes it, against a real
-// server on an ephemeral port with the demo company in a temporary SQLite file.
-import { beforeAll, describe, expect, it } from "vitest";
-import { isJsonObject, parseJson, textForm, writeJson, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
+// The contract end to end against a real server on an ephemeral port with the demo company in a
+// temporary SQLite file: the login written byte for byte as the app's login writes it, then the
+// app's own connection and data-access objects (the code the app runs) for every sale note operation.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BN_Remision_CAB } from "../../src/bn/Vtas/BN_Remision_CAB";
+import { BN_Remision_DET } from "../../src/bn/Vtas/BN_Remision_DET";
+import { c_DBConexion } from "../../src/db/A_DB_Conexion/c_DBConexion";
+import { DAO_Remision } from "../../src/db/Vtas/Vtas/Remision/DAO_Remision";
+import { DAO_RemisionRestaurant, LOG_CUENTA_IMPRESA } from "../../src/db/Vtas/Vtas/Remision/DAO_RemisionRestaurant";
+import { c_Mem } from "../../src/mem/c_Mem";
+import { Decimal } from "../../src/platform/Decimal";
+import { httpPost, setBaseUrlOverride } from "../../src/platform/http";
+import { c_Map_get } from "../../src/utils/JsonUtils/c_Map_get";
+import { isJsonObject, parseJson, textForm, writeJson, type JsonObject } from "../../src/platform/JsonValue";
 import { HEADER_FIELDS, LINE_FIELDS } from "../model/noteFields";
 import type { RunningServer } from "../startServer";
 import {
-  addLinesBody,
   appPost,
   envelope,
   LIST_OPEN_TABLES_BODY,
-  lineJson,
+  LOGIN_BODY,
   loginRequest,
   markPrintedBody,
   openTableBody,
-  PRINTED_LOG,
   readNoteBody,
   serverForFile,
+  TENANT_HEADER,
   TestClock,
   tokenFor,
 } from "./helpers";
@@ -40,32 +49,6 @@ function at(obj: JsonObject, path: string): unknown {
   return cur;
 }
 
-function listedRows(text: string): string {
-  const env = parseJson(text);
-  return isJsonObject(env) ? writeJson(env.get("docto_json") ?? null) : "";
-}
-
-function row(remision: number, mesa: number, log = "", vendedor = 12): string {
-  return writeJson(
-    new Map<string, JsonValue>([
-      ["remision", BigInt(remision)],
-      ["serie", ""],
-      ["fecha", TODAY],
-      ["PC_Mesa", BigInt(mesa)],
-      ["id_cliente", 1n],
-      ["cliente_nombre", "Publico General"],
-      ["estatus", "BORRADOR"],
-      ["Forma_de_Pago", "CONTADO"],
-      ["almacen", "AL1"],
-      ["id_Vendedor", BigInt(vendedor)],
-      ["Log", log],
-    ]),
-  );
-}
-
-const hamburguesa = lineJson({ producto: "HAM-001", nombre: "Hamburguesa Clásica", cantidad: "2", precio: "73.28", subtotal: "146.56", iva: "23.45", total: "170.01", comentarios: 'sin cebolla, "bien cocida"' });
-const agua = lineJson({ producto: "BEB-002", nombre: "Agua de Jamaica", cantidad: "1", precio: "25.86", subtotal: "25.86", iva: "4.14", total: "30" });
-
 let server: RunningServer;
 let token: string;
 const post = (path: string, body: string) => appPost(server, path, body, token, TENANT);
@@ -73,6 +56,12 @@ const post = (path: string, body: string) => appPost(server, path, body, token, 
 beforeAll(async () => {
   server = await serverForFile({ seedDemo: true, now: clock.now });
   token = await tokenFor(server, "1234", "1");
+  restoreBaseUrl = setBaseUrlOverride(server.baseUrl);
+});
+let restoreBaseUrl = (): void => undefined;
+afterAll(() => {
+  restoreBaseUrl();
+  c_Mem.m_reiniciar();
 });
 
 describe("when a waiter signs in with the built-in tenant number", () => {
@@ -140,70 +129,182 @@ describe("when a waiter signs in with the built-in tenant number", () => {
   });
 });
 
-describe("a table's life: open, order, list, bill, print, close", () => {
+/**
+ * Signs in as the app's login does: the same request, read by the connection's simple reply
+ * reader, and the session values it takes from the document.
+ */
+async function appLogin(key: string): Promise<void> {
+  c_Mem.tenant_NoCliente = "1";
+  const response = await httpPost(server.baseUrl + "/usuarios/login", LOGIN_BODY, {
+    "Content-Type": "application/json",
+    Authorization: "Basic " + Buffer.from(":" + key, "utf8").toString("base64"),
+    [TENANT_HEADER]: c_Mem.tenant_NoCliente,
+  });
+  const conexion = new c_DBConexion();
+  expect(await conexion.m_analiza_respuesta_peticiones_simplesGenericas(response)).toBe(true);
+  c_Mem.token_Sesion = conexion.msg2;
+  const doc = parseJson(conexion.docto_json) as JsonObject;
+  c_Mem.tenant_NoCliente = c_Map_get.m_getString_path("velmar_licencia/no_cliente", doc);
+  c_Mem.usuario_Login = c_Map_get.m_getString_path("usuario/usuario", doc);
+  c_Mem.no_Empleado = c_Map_get.m_getString_path("usuario/no_empleado", doc);
+  c_Mem.nombre_Empleado = c_Map_get.m_getString_path("usuario/nombre_empleado", doc);
+}
+
+/** The header the tables grid fills to open a table. */
+function openingHeader(mesa: number): BN_Remision_CAB {
+  const cab = new BN_Remision_CAB();
+  cab.serie = "";
+  cab.PC_Mesa = BigInt(mesa);
+  cab.MI_Mod_Creador = "POSR";
+  cab.id_cliente = 1n;
+  cab.cliente_nombre = "Publico General";
+  cab.Forma_de_Pago = "CONTADO";
+  cab.Almacen = "AL1";
+  cab.id_Vendedor = BigInt(c_Mem.no_Empleado);
+  cab.vendedor_nombre = c_Mem.nombre_Empleado;
+  cab.Autor = c_Mem.usuario_Login;
+  return cab;
+}
+
+/** The kitchen order the cart sends: the note's number, an empty series, the lines. */
+function kitchenOrder(remision: bigint, mesa: number, lines: BN_Remision_DET[]): BN_Remision_CAB {
+  const cab = openingHeader(mesa);
+  cab.remision = remision;
+  cab.cuerpo_partidas = lines;
+  return cab;
+}
+
+function line(codigo: string, nombre: string, cantidad: string, precio: string, iva: string, total: string, comentarios = ""): BN_Remision_DET {
+  const l = new BN_Remision_DET();
+  l.id_Producto = codigo;
+  l.producto_nombre = nombre;
+  l.Cantidad = Decimal.parse(cantidad);
+  l.Precio = Decimal.parse(precio);
+  l.subtotal_1 = l.Precio.mul(l.Cantidad);
+  l.subtotal_2 = l.subtotal_1;
+  l.Iva_Porc = 0.16;
+  l.Iva = Decimal.parse(iva);
+  l.Total = Decimal.parse(total);
+  l.comentarios = comentarios;
+  return l;
+}
+
+const ROW_1_TABLE_3 = ["1", "", TODAY, "3", "1", "Publico General", "BORRADOR", "CONTADO", "AL1", "12"];
+const ROW_2_TABLE_5 = ["2", "", TODAY, "5", "1", "Publico General", "BORRADOR", "CONTADO", "AL1", "12"];
+
+describe("a table's life through the app's own data-access objects", () => {
+  const grid = new DAO_RemisionRestaurant();
+  const cart = new DAO_RemisionRestaurant();
+  const bill = new DAO_Remision();
+  beforeAll(() => appLogin("1234"));
+
   it("opens tables with consecutive folios and refuses a second note for an open table", async () => {
-    const first = envelope(await post("/vtas/pos/restau/remision", openTableBody(3)));
-    expect([first.resp, first.folio]).toEqual([true, "1"]);
-    const second = envelope(await post("/vtas/pos/restau/remision", openTableBody(5)));
-    expect([second.resp, second.folio]).toEqual([true, "2"]);
-    const again = envelope(await post("/vtas/pos/restau/remision", openTableBody(3)));
-    expect(again).toMatchObject({ resp: false, msg1: "La mesa 3 ya tiene una remisión abierta" });
+    const mesa3 = openingHeader(3);
+    expect(await grid.m_CrearREmisionNueva_por_AbrirMesar(mesa3)).toBe(true);
+    expect([mesa3.remision, mesa3.serie]).toEqual([1n, ""]);
+    const mesa5 = openingHeader(5);
+    expect(await grid.m_CrearREmisionNueva_por_AbrirMesar(mesa5)).toBe(true);
+    expect(mesa5.remision).toBe(2n);
+    const again = openingHeader(3);
+    expect(await grid.m_CrearREmisionNueva_por_AbrirMesar(again)).toBe(false);
+    expect(grid.msg1).toBe("La mesa 3 ya tiene una remisión abierta");
+    expect(again.remision).toBe(0n);
   });
 
-  it("lists the open tables with the members asked for, in their order and JSON kinds", async () => {
+  it("lists the open tables in the cells the grid reads: 0 folio, 1 series, 3 table, 10 log", async () => {
+    expect(await grid.m_ListaMesasAbiertas()).toBe(true);
+    expect(grid.list_Titulos).toEqual(["remision", "serie", "fecha", "PC_Mesa", "id_cliente", "cliente_nombre", "estatus", "Forma_de_Pago", "almacen", "id_Vendedor", "Log"]);
+    expect(grid.list_SoloDatos).toEqual([
+      [...ROW_1_TABLE_3, ""],
+      [...ROW_2_TABLE_5, ""],
+    ]);
+    expect(grid.list_Remisiones.map((r) => [r.remision, r.PC_Mesa, r.Estatus, r.Almacen, r.id_Vendedor])).toEqual([
+      [1n, 3n, "BORRADOR", "AL1", 12n],
+      [2n, 5n, "BORRADOR", "AL1", 12n],
+    ]);
+  });
+
+  it("appends kitchen orders to the open note found by its number alone", async () => {
+    const first = kitchenOrder(1n, 3, [line("HAM-001", "Hamburguesa Clásica", "2", "73.28", "23.45", "170.01", 'sin cebolla, "bien cocida"')]);
+    expect(await cart.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(first)).toBe(true);
+    expect([first.remision, first.serie]).toEqual([1n, ""]);
+    const second = kitchenOrder(1n, 3, [line("BEB-002", "Agua de Jamaica", "1", "25.86", "4.14", "30")]);
+    expect(await cart.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(second)).toBe(true);
+  });
+
+  it("reads the note with every line, in order, for the bill", async () => {
+    expect(await bill.m_Abrir("1")).toBe(true);
+    const note = bill.bn_Remision;
+    expect([note.remision, note.PC_Mesa, note.Estatus, note.MI_Mod_Creador, note.Autor, note.vendedor_nombre]).toEqual([1n, 3n, "BORRADOR", "POSR", "ana", "Ana Pérez"]);
+    expect(note.cuerpo_partidas.map((l) => [l.id, l.id_Producto, l.Cantidad.toShortestText(), l.Precio.toShortestText(), l.Iva_Porc, l.Total.toShortestText(), l.comentarios])).toEqual([
+      [1n, "HAM-001", "2", "73.28", 0.16, "170.01", 'sin cebolla, "bien cocida"'],
+      [2n, "BEB-002", "1", "25.86", 0.16, "30", ""],
+    ]);
+  });
+
+  it("keeps the printed mark in the log the grid reads at the next listing", async () => {
+    expect(await bill.m_Abrir("1")).toBe(true);
+    const printer = new DAO_RemisionRestaurant();
+    expect(await printer.m_MarcarCuentaImpresa(1n, "")).toBe(true);
+    expect(await grid.m_ListaMesasAbiertas()).toBe(true);
+    expect(grid.list_SoloDatos.map((r) => r[10])).toEqual([LOG_CUENTA_IMPRESA, ""]);
+  });
+
+  it("frees a table once the cashier closes its note; a late kitchen order for it is refused", async () => {
+    expect(server.closeNotes({ mesa: 3 })).toBe(1);
+    expect(await grid.m_ListaMesasAbiertas()).toBe(true);
+    expect(grid.list_SoloDatos).toEqual([[...ROW_2_TABLE_5, ""]]);
+    const late = kitchenOrder(1n, 3, [line("BEB-002", "Agua de Jamaica", "1", "25.86", "4.14", "30")]);
+    expect(await cart.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(late)).toBe(false);
+    expect(cart.msg1).toBe("La remisión 1 ya está cerrada (CERRADA)");
+    const reopened = openingHeader(3);
+    expect(await grid.m_CrearREmisionNueva_por_AbrirMesar(reopened)).toBe(true);
+    expect(reopened.remision).toBe(3n);
+  });
+
+  it("gives an empty list when no note is open, which the app reads as its no-data case", async () => {
+    server.closeNotes();
+    expect(await grid.m_ListaMesasAbiertas()).toBe(false);
+    expect(grid.msg1).toBe("No hay datos");
+  });
+
+  it("refuses a read of a note that does not exist with a reason the bill shows", async () => {
+    expect(await bill.m_Abrir("999")).toBe(false);
+    expect(bill.msg1).toBe("No existe la remisión 999");
+  });
+});
+
+describe("the bytes of the replies", () => {
+  it("writes listed members in the order of campos, spelled as asked, integers as integers", async () => {
+    const opened = envelope(await post("/vtas/pos/restau/remision", openTableBody(8)));
     const r = await post("/vtas/remision/lista", LIST_OPEN_TABLES_BODY);
-    expect(envelope(r).resp).toBe(true);
-    expect(listedRows(r.text)).toBe(`[${row(1, 3)},${row(2, 5)}]`);
+    const rows = (parseJson(r.text) as JsonObject).get("docto_json");
+    expect(writeJson(rows ?? null)).toBe(
+      `[{"remision":${opened.folio},"serie":"","fecha":"${TODAY}","PC_Mesa":8,"id_cliente":1,"cliente_nombre":"Publico General","estatus":"BORRADOR","Forma_de_Pago":"CONTADO","almacen":"AL1","id_Vendedor":12,"Log":""}]`,
+    );
+    const odd = await post("/vtas/remision/lista", '{"campos":"REMISION, pc_mesa ,LOG","filtros":[{"campo":"ESTATUS","tipo":"cadena","valorIni":"BORRADOR"},{"campo":"Remision","tipo":"numero","valorIni":"' + opened.folio + '"}]}');
+    expect(writeJson((parseJson(odd.text) as JsonObject).get("docto_json") ?? null)).toBe(`[{"REMISION":${opened.folio},"pc_mesa":8,"LOG":""}]`);
   });
 
-  it("appends kitchen orders to the note found by its number alone and answers its folio", async () => {
-    const a = envelope(await post("/vtas/pos/restau/remision", addLinesBody(1, 3, [hamburguesa])));
-    expect([a.resp, a.folio]).toEqual([true, "1"]);
-    const b = envelope(await post("/vtas/pos/restau/remision", addLinesBody(1, 3, [agua])));
-    expect([b.resp, b.folio]).toEqual([true, "1"]);
-  });
-
-  it("reads the note with its 83 header members and its lines under cuerpo_partidas, as the app's records write them", async () => {
-    const r = await post("/vtas/remision", readNoteBody(1));
+  it("writes a note's 83 header members and 50 line members in the records' order, reals as 0.0 and decimals as strings", async () => {
+    const opened = envelope(await post("/vtas/pos/restau/remision", openTableBody(9)));
+    const order = new DAO_RemisionRestaurant();
+    await appLogin("1234");
+    expect(await order.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(kitchenOrder(BigInt(opened.folio), 9, [line("HAM-001", "Hamburguesa", "2", "73.28", "23.45", "170.01")]))).toBe(true);
+    const r = await post("/vtas/remision", readNoteBody(Number(opened.folio)));
     const note = docOf(r.text);
     expect([...note.keys()]).toEqual([...HEADER_FIELDS.map((f) => f.name), "cuerpo_partidas"]);
-    expect(r.text).toContain('"vendedor_comision":0.0');
-    expect(r.text).toContain('"medioPago_Monto1":"0"');
-    expect([note.get("Estatus"), note.get("MI_Mod_Creador"), note.get("PC_Mesa"), note.get("Fecha"), note.get("Autor")]).toEqual(["BORRADOR", "POSR", 3n, TODAY, "ana"]);
-    const lines = note.get("cuerpo_partidas") as JsonObject[];
-    expect(lines.map((l) => [...l.keys()])).toEqual([LINE_FIELDS.map((f) => f.name), LINE_FIELDS.map((f) => f.name)]);
-    expect(lines.map((l) => ["id", "id_remision", "id_Producto", "Cantidad", "Precio", "Iva_Porc", "Total", "comentarios"].map((k) => textForm(l.get(k) ?? null)))).toEqual([
-      ["1", "1", "HAM-001", "2", "73.28", "0.16", "170.01", 'sin cebolla, "bien cocida"'],
-      ["2", "1", "BEB-002", "1", "25.86", "0.16", "30", ""],
-    ]);
-    expect(r.text).toContain('"Iva_Porc":0.16');
-    expect(r.text).toContain('"Cantidad":"2"');
+    expect([...((note.get("cuerpo_partidas") as JsonObject[])[0]?.keys() ?? [])]).toEqual(LINE_FIELDS.map((f) => f.name));
+    for (const piece of ['"vendedor_comision":0.0', '"Moneda_TC":0.0', '"medioPago_Monto1":"0"', '"Iva_Porc":0.16', '"Cantidad":"2"', '"Precio":"73.28"', '"Contenedores":0.0', '"id":1,']) {
+      expect(r.text).toContain(piece);
+    }
+    expect(textForm(note.get("PC_Mesa") ?? null)).toBe("9");
+    expect(JSON.parse(r.text)).toMatchObject({ resp: true, folio: opened.folio });
   });
 
-  it("keeps the printed mark in the Log column of later listings", async () => {
-    const m = envelope(await post("/vtas/remision/modifcampos", markPrintedBody(1)));
-    expect([m.resp, m.folio]).toEqual([true, "1"]);
-    expect(listedRows((await post("/vtas/remision/lista", LIST_OPEN_TABLES_BODY)).text)).toBe(`[${row(1, 3, PRINTED_LOG)},${row(2, 5)}]`);
-  });
-
-  it("matches column names without regard to case and spells the members as asked", async () => {
-    const r = await post("/vtas/remision/lista", '{"campos":"REMISION, pc_mesa ,LOG","filtros":[{"campo":"ESTATUS","tipo":"cadena","valorIni":"BORRADOR"},{"campo":"Remision","tipo":"numero","valorIni":"2"}]}');
-    expect(listedRows(r.text)).toBe('[{"REMISION":2,"pc_mesa":5,"LOG":""}]');
-  });
-
-  it("frees a table once the cashier closes its note, and refuses more lines for the closed note", async () => {
-    expect(server.closeNotes({ mesa: 3 })).toBe(1);
-    expect(listedRows((await post("/vtas/remision/lista", LIST_OPEN_TABLES_BODY)).text)).toBe(`[${row(2, 5)}]`);
-    const late = envelope(await post("/vtas/pos/restau/remision", addLinesBody(1, 3, [agua])));
-    expect(late).toMatchObject({ resp: false, msg1: "La remisión 1 ya está cerrada (CERRADA)" });
-    const reopened = envelope(await post("/vtas/pos/restau/remision", openTableBody(3)));
-    expect([reopened.resp, reopened.folio]).toEqual([true, "3"]);
-  });
-
-  it("answers an empty array when no note is open", async () => {
-    server.closeNotes();
-    const r = await post("/vtas/remision/lista", LIST_OPEN_TABLES_BODY);
-    expect(envelope(r).resp).toBe(true);
-    expect(listedRows(r.text)).toBe("[]");
+  it("takes the printed mark with the number as a string and the read with the number as a JSON number", async () => {
+    const opened = envelope(await post("/vtas/pos/restau/remision", openTableBody(10)));
+    expect(envelope(await post("/vtas/remision/modifcampos", markPrintedBody(Number(opened.folio)))).resp).toBe(true);
+    expect(docOf((await post("/vtas/remision", readNoteBody(Number(opened.folio)))).text).get("Log")).toBe('{"version":1,"info":{"impresion":1}}');
   });
 });

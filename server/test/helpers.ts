@@ -51,7 +51,7 @@ export interface RawReply {
   headers: Headers;
 }
 
-export async function rawPost(url: string, body: string | Uint8Array, headers: Record<string, string>): Promise<RawReply> {
+export async function rawPost(url: string, body: string | Uint8Array<ArrayBuffer>, headers: Record<string, string>): Promise<RawReply> {
   const r = await fetch(url, { method: "POST", headers, body });
   return { status: r.status, text: await r.text(), headers: r.headers };
 }
