@@ -300,6 +300,13 @@ describe("the company logo", () => {
     expect(c_Mem.logo_Empresa).toEqual(bytesOf(150));
   });
 
+  it("an empty logo on a second login keeps the logo of the first", async () => {
+    await login("1234", loginReply(documento()), logoReply(encodeBase64(bytesOf(100))));
+    expect(c_Mem.logo_Empresa).toEqual(bytesOf(100));
+    await login("5678", loginReply(documento()), logoReply(""));
+    expect(c_Mem.logo_Empresa).toEqual(bytesOf(100));
+  });
+
   it("of 100 bytes is kept, of 99 is none", async () => {
     await fetchLogo(logoReply(encodeBase64(bytesOf(100))));
     expect(c_Mem.logo_Empresa).toEqual(bytesOf(100));
