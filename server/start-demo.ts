@@ -1,14 +1,22 @@
 // npm start: the whole system on this machine with the demo company, app and back end on one port.
 import { resolve } from "node:path";
 import { readSettings, SettingsError } from "./config";
+import { BadInput } from "./http/BadInput";
 import { buildAppIfNeeded } from "./appBuild";
-import { DEMO_WAITERS } from "./demo/demoCompany";
+import { DEMO_WAITERS, seedDemoCompany } from "./demo/demoCompany";
 import { distDir, repoRoot } from "./paths";
-import { startServer } from "./startServer";
+import { openDataDir, startServer } from "./startServer";
 import { describeStartFailure, stopOnSignals } from "./lifecycle";
 
 try {
   const settings = readSettings(process.env, resolve(repoRoot, "data-demo"));
+  // the data folder is checked before the app is built, so a wrong DATA_DIR fails at once
+  const db = openDataDir(resolve(settings.dataDir));
+  try {
+    await seedDemoCompany(db);
+  } finally {
+    db.close();
+  }
   if (!buildAppIfNeeded((line) => console.log(line))) process.exit(1);
   const server = await startServer({
     dataDir: resolve(settings.dataDir),
@@ -25,6 +33,6 @@ try {
   console.log(`Claves de demostración: ${DEMO_WAITERS.map((w) => `${w.key} (${w.nombre})`).join(", ")}`);
   stopOnSignals(server);
 } catch (e) {
-  console.error(e instanceof SettingsError ? e.message : describeStartFailure(e));
+  console.error(e instanceof SettingsError || e instanceof BadInput ? e.message : describeStartFailure(e));
   process.exit(1);
 }

@@ -1,7 +1,8 @@
 // The demo company of npm start: signs in under the app's built-in tenant number "1" and then
 // works under its own customer number "1001", with two branches, two warehouses and two waiters.
 import type { Db } from "../db/Db";
-import { createCompany, hasDemoCompany, type CompanyInput } from "../company/CompanyStore";
+import { createCompany, hasDemoCompany, listCompanies, type CompanyInput } from "../company/CompanyStore";
+import { BadInput } from "../http/BadInput";
 import { addWaiter } from "../waiters/WaiterStore";
 import { makeLogoPng } from "./logoPng";
 
@@ -54,6 +55,8 @@ export function demoCompanyInput(): CompanyInput {
 /** Seeds the demo company unless the folder already has it; returns true when it was created now. */
 export async function seedDemoCompany(db: Db): Promise<boolean> {
   if (hasDemoCompany(db)) return false;
+  // demo mode never writes into a real restaurant's data
+  if (listCompanies(db).length > 0) throw new BadInput("Esa carpeta de datos es de un restaurante real: la demostración necesita su propio DATA_DIR");
   const id = createCompany(db, demoCompanyInput());
   for (const w of DEMO_WAITERS) {
     await addWaiter(db, id, { usuario: w.usuario, nombre: w.nombre, no_empleado: w.no_empleado, apellidos: "", perfil: "MESERO", sucursal: "SUC1" }, w.key);

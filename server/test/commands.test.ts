@@ -89,7 +89,7 @@ describe("setting up a restaurant with the commands", () => {
   });
 });
 
-describe("npm run server refuses to start", () => {
+describe("the start scripts refuse", () => {
   const demoDir = mkdtempSync(join(tmpdir(), "velmar-demo-"));
   beforeAll(async () => {
     const db = openDataDir(demoDir);
@@ -102,6 +102,14 @@ describe("npm run server refuses to start", () => {
     const r = await run("start.ts", [], { DATA_DIR: demoDir, PORT: "0" });
     expect(r.code).toBe(1);
     expect(r.err).toContain("tiene la empresa de demostración");
+  });
+
+  it("npm start refuses a folder that holds a real restaurant", async () => {
+    const real = join(demoDir, "real");
+    expect((await run("cli/company.ts", ["create", "--file", join(serverDir, "company.example.json")], { DATA_DIR: real })).code).toBe(0);
+    const r = await run("start-demo.ts", [], { DATA_DIR: real, PORT: "0" });
+    expect(r.code).toBe(1);
+    expect(r.err).toContain("es de un restaurante real");
   });
 
   it("on a host other than loopback without TLS", async () => {
