@@ -24,6 +24,8 @@ export interface LoadResult {
 
 export interface ServerBenchResult {
   listing: LoadResult;
+  /** The same listing with every reply computed afresh, as right after a write. */
+  uncached: LoadResult;
   ceiling: LoadResult;
   /** Listing requests per second over the ceiling's. */
   ratio: number;
@@ -84,12 +86,18 @@ export async function loadLoop(t: Target, clients: number, seconds: number): Pro
   return { requests: latencies.length, errors, perSecond: latencies.length / elapsed, p50Ms: percentile(sorted, 50), p99Ms: percentile(sorted, 99) };
 }
 
-function spawnBenchServer(): Promise<{ child: ChildProcess; baseUrl: string; pingUrl: string }> {
+interface BenchAddresses {
+  baseUrl: string;
+  uncachedBaseUrl: string;
+  pingUrl: string;
+}
+
+function spawnBenchServer(): Promise<{ child: ChildProcess } & BenchAddresses> {
   const script = join(fileURLToPath(new URL(".", import.meta.url)), "benchServer.ts");
   const child = spawn(process.execPath, ["--import", "tsx", script], { stdio: ["ignore", "pipe", "inherit"] });
   return new Promise((resolve, reject) => {
     if (child.stdout === null) return reject(new Error("no stdout"));
-    createInterface({ input: child.stdout }).once("line", (line) => resolve({ child, ...(JSON.parse(line) as { baseUrl: string; pingUrl: string }) }));
+    createInterface({ input: child.stdout }).once("line", (line) => resolve({ child, ...(JSON.parse(line) as BenchAddresses) }));
     child.once("exit", (code) => reject(new Error(`bench server ended (${code})`)));
   });
 }
@@ -122,16 +130,19 @@ async function prepare(baseUrl: string): Promise<Target> {
 export async function runServerBench(options: { clients?: number; seconds?: number } = {}): Promise<ServerBenchResult> {
   const clients = options.clients ?? 50;
   const seconds = options.seconds ?? 5;
-  const { child, baseUrl, pingUrl } = await spawnBenchServer();
+  const { child, baseUrl, uncachedBaseUrl, pingUrl } = await spawnBenchServer();
   try {
     const listing = await prepare(baseUrl);
+    const fresh = await prepare(uncachedBaseUrl);
     const ceiling: Target = { url: pingUrl, body: LIST_BODY, headers: { "Content-Type": "application/json" } };
     // a short warm-up of each so that neither pays for the JIT in its measured run
     await loadLoop(listing, clients, 1);
+    await loadLoop(fresh, clients, 1);
     await loadLoop(ceiling, clients, 1);
     const l = await loadLoop(listing, clients, seconds);
+    const u = await loadLoop(fresh, clients, seconds);
     const c = await loadLoop(ceiling, clients, seconds);
-    return { listing: l, ceiling: c, ratio: c.perSecond === 0 ? 0 : l.perSecond / c.perSecond };
+    return { listing: l, uncached: u, ceiling: c, ratio: c.perSecond === 0 ? 0 : l.perSecond / c.perSecond };
   } finally {
     child.kill("SIGTERM");
   }
@@ -147,6 +158,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   console.log(`50 clientes en loopback, ${seconds} s por medición`);
   console.log(`${"".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(10)}${"p99 ms".padStart(10)}${"errores".padStart(8)}`);
   console.log(row("lista de mesas (12 abiertas)", result.listing));
+  console.log(row("  la misma, sin caché", result.uncached));
   console.log(row("techo: endpoint trivial (Hono)", result.ceiling));
   console.log(`proporción lista/techo: ${(result.ratio * 100).toFixed(0)} % (meta: 50 % o más)`);
   mkdirSync(join(repoRoot, ".bench"), { recursive: true });
@@ -156,6 +168,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
       [
         { name: "server listing req/s", value: Math.round(result.listing.perSecond), unit: "req/s" },
         { name: "server listing p99", value: Number(result.listing.p99Ms.toFixed(2)), unit: "ms" },
+        { name: "server listing without cache req/s", value: Math.round(result.uncached.perSecond), unit: "req/s" },
         { name: "server ceiling req/s", value: Math.round(result.ceiling.perSecond), unit: "req/s" },
         { name: "server listing / ceiling", value: Number((result.ratio * 100).toFixed(1)), unit: "%", budget: 50, met: result.ratio >= 0.5 },
       ],

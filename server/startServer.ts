@@ -34,6 +34,8 @@ export interface StartOptions {
   now?: () => number;
   /** Where unexpected faults are reported; stderr by default. */
   logError?: (line: string) => void;
+  /** Reuse listing replies while the database is unchanged (the default); off only to measure the query itself. */
+  cacheListings?: boolean;
 }
 
 export interface CloseNotesOptions {
@@ -114,6 +116,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     appOrigins: options.appOrigins ?? [],
     distDir: options.distDir,
     logError: options.logError ?? ((line) => console.error(line)),
+    cacheListings: options.cacheListings ?? true,
   });
 
   const tls = options.tls;

@@ -27,19 +27,26 @@ export class Db {
     return new Db(handle);
   }
 
-  private statement(sql: string): Database.Statement {
-    let st = this.statements.get(sql);
+  private statement(sql: string, raw = false): Database.Statement {
+    const key = raw ? "raw\u0000" + sql : sql;
+    let st = this.statements.get(key);
     if (st === undefined) {
       // listings build their SQL from the columns asked for, so the cache must not grow without end
       if (this.statements.size >= MAX_CACHED) this.statements.clear();
       st = this.handle.prepare(sql);
-      this.statements.set(sql, st);
+      if (raw) st.raw(true);
+      this.statements.set(key, st);
     }
     return st;
   }
 
   all<T extends Row = Row>(sql: string, ...params: SqlValue[]): T[] {
     return this.statement(sql).all(...params) as T[];
+  }
+
+  /** Rows as arrays of column values, in the order of the SELECT list (no object per row). */
+  rows(sql: string, ...params: SqlValue[]): unknown[][] {
+    return this.statement(sql, true).all(...params) as unknown[][];
   }
 
   first<T extends Row = Row>(sql: string, ...params: SqlValue[]): T | undefined {

@@ -32,6 +32,7 @@ export interface AppContext {
   distDir: string | undefined;
   /** Where unexpected faults are reported (never to the client). */
   logError: (line: string) => void;
+  cacheListings: boolean;
 }
 
 const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" };
@@ -257,11 +258,11 @@ export function createApp(ctx: AppContext): Hono {
     // the stamp is taken before the query, so a write that lands meanwhile cannot hide behind it
     const stamp = ctx.db.changeStamp();
     const key = `${owner.empresaId}\n${plan.sql}\n${JSON.stringify(plan.params)}`;
-    const cached = listings.get(key, stamp);
+    const cached = ctx.cacheListings ? listings.get(key, stamp) : undefined;
     if (cached !== undefined) return cached;
     const { rows, truncated } = runListing(ctx.db, owner.empresaId, plan);
     const text = envelopeText({ resp: true, msg1: truncated ? `Se muestran solo las primeras ${MAX_LIST_ROWS} remisiones` : "", docto_json: rows });
-    listings.set(key, stamp, text);
+    if (ctx.cacheListings) listings.set(key, stamp, text);
     return text;
   });
 

@@ -277,15 +277,15 @@ export function planListing(camposValue: JsonValue | undefined, filtrosValue: Js
     }
   });
 
-  const select = columns.map((c, i) => `${q(c.field.name)} AS c${i}`).join(", ");
+  const select = columns.map((c) => q(c.field.name)).join(", ");
   return { sql: `SELECT ${select} FROM remisiones WHERE ${where.join(" AND ")} ORDER BY remision, serie LIMIT ?`, params, columns };
 }
 
 /** The notes of one company that a checked listing selects: the columns asked for, members spelled as asked. */
 export function runListing(db: Db, empresaId: number, plan: ListingPlan): { rows: JsonObject[]; truncated: boolean } {
-  const found = db.all(plan.sql, empresaId, ...plan.params, MAX_LIST_ROWS + 1);
+  const found = db.rows(plan.sql, empresaId, ...plan.params, MAX_LIST_ROWS + 1);
   const truncated = found.length > MAX_LIST_ROWS;
-  const rows = found.slice(0, MAX_LIST_ROWS).map((r) => new Map(plan.columns.map((c, i): [string, JsonValue] => [c.asked, columnToJson(c.field.kind, r[`c${i}`])])));
+  const rows = found.slice(0, MAX_LIST_ROWS).map((r) => new Map(plan.columns.map((c, i): [string, JsonValue] => [c.asked, columnToJson(c.field.kind, r[i])])));
   return { rows, truncated };
 }
 
