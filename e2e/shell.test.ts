@@ -3,6 +3,10 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/startServer";
+import { LoginPage } from "./pages/LoginPage";
+import { GruposPage } from "./pages/GruposPage";
+import { MenuPage } from "./pages/MenuPage";
+import { MesasPage } from "./pages/MesasPage";
 import { devices, horizontalOverflow, launchBrowser, newPage, pageErrors, shot, startSystem, type Device } from "./harness";
 
 let browser: Browser;
@@ -61,6 +65,35 @@ describe("addresses and the theme", () => {
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     const [r, g, b] = (background.match(/\d+/g) ?? []).map(Number);
     expect((r ?? 0) + (g ?? 0) + (b ?? 0)).toBeGreaterThan(600);
+    await page.context().close();
+  });
+
+  it("the browser's back button pops one screen at a time and stops at the tables grid", async () => {
+    const page = await newPage(browser, "phone");
+    await page.goto(system.url + "/");
+    const login = new LoginPage(page);
+    await login.ingresarConTeclado("1234");
+    const mesas = new MesasPage(page);
+    await mesas.saludo.waitFor();
+    await mesas.mesa(7).click();
+    await mesas.dialogoAbrir.getByRole("button", { name: "Aceptar" }).click();
+    await expect.poll(() => mesas.mesa(7).getAttribute("aria-label")).toMatch(/^Mesa 7: Rem: \d+/);
+    await mesas.mesa(7).click();
+    const grupos = new GruposPage(page);
+    await grupos.titulo.waitFor();
+    await grupos.grupo("Pizzas").click();
+    const menu = new MenuPage(page);
+    await menu.titulo("Pizzas").waitFor();
+    await page.goBack();
+    await grupos.titulo.waitFor();
+    expect(await menu.titulo("Pizzas").isVisible()).toBe(false);
+    await page.goBack();
+    await mesas.saludo.waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await mesas.saludo.isVisible()).toBe(true);
+    expect(await login.ingresar.count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe("/");
     await page.context().close();
   });
 
