@@ -179,7 +179,7 @@ export function createApp(ctx: AppContext): Hono {
   app.post(`${CONTRACT_BASE}/usuarios/login`, async (c) => {
     const tenant = c.req.header(TENANT_HEADER) ?? "";
     const address = clientAddress(c);
-    if (!ctx.limiter.begin(tenant, address)) return envelopeReply(c, refusalText(MSG_LOCKED));
+    if (!(await ctx.limiter.begin(tenant, address))) return envelopeReply(c, refusalText(MSG_LOCKED));
     let succeeded = false;
     try {
       const text = await login(c, tenant);

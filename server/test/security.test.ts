@@ -1,10 +1,28 @@
 // @vitest-environment node
-// Who gets in: tokens bound to their company and shift, keys and tokens never stored in the clear,
-// the login limit, and the browser origins allowed to call.
+// Who gets in: tokens bound to their company and shift on every endpoint, one company's notes out
+// of another's reach, keys and tokens never stored in the clear, the login limit against a thousand
+// guesses, and the browser origins allowed to call.
 import { beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../startServer";
 import { setWaiterActive } from "../waiters/WaiterStore";
-import { appPost, LIST_OPEN_TABLES_BODY, loginRequest, makeCompany, makeWaiter, rawPost, serverForFile, TENANT_HEADER, TestClock, tokenFor } from "./helpers";
+import {
+  addLinesBody,
+  appPost,
+  envelope,
+  lineJson,
+  LIST_OPEN_TABLES_BODY,
+  loginRequest,
+  makeCompany,
+  makeWaiter,
+  markPrintedBody,
+  openTableBody,
+  rawPost,
+  readNoteBody,
+  serverForFile,
+  TENANT_HEADER,
+  TestClock,
+  tokenFor,
+} from "./helpers";
 
 const HOUR = 3_600_000;
 
@@ -145,10 +163,127 @@ describe("the login limit (a server of its own)", () => {
     expect(replies.filter((r) => r.msg1 === "Demasiados intentos, espere un minuto")).toHaveLength(35);
   });
 
+  it("lets eight waiters signing in at the same moment from one address all in", async () => {
+    clock.advance(120_000);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => attempt("2468")));
+    expect(replies.map((r) => r.resp)).toEqual(Array.from({ length: 8 }, () => true));
+  });
+
   it("counts each tenant apart", async () => {
     const other = makeCompany(server.db);
     await makeWaiter(server.db, other.id, "1357", "bea");
     expect(await attempt("1357", other.tenant)).toMatchObject({ resp: true });
+  });
+});
+
+describe("a thousand wrong keys in a row (a server of its own)", () => {
+  const clock = new TestClock();
+  let server: RunningServer;
+  let c: { tenant: string; id: number };
+  // the waiter's real key sits among the guesses
+  const KEY = "0421";
+  beforeAll(async () => {
+    server = await serverForFile({ now: clock.now });
+    c = makeCompany(server.db);
+    await makeWaiter(server.db, c.id, KEY, "ana");
+  });
+
+  it("checks at most five keys a minute and never finds the waiter's, one guess a second for 1,000 seconds", async () => {
+    const checkedAt: number[] = [];
+    const start = clock.ms;
+    for (let i = 0; i < 1000; i++) {
+      const guess = String(i).padStart(4, "0");
+      const env = JSON.parse((await loginRequest(server, guess, c.tenant)).text) as { resp: boolean; msg1: string; msg2: string };
+      expect([env.resp, env.msg2]).toEqual([false, ""]);
+      if (env.msg1 === "Clave incorrecta") checkedAt.push(clock.ms - start);
+      else expect(env.msg1, guess).toBe("Demasiados intentos, espere un minuto");
+      if (guess === KEY) expect(env.msg1).toBe("Demasiados intentos, espere un minuto");
+      clock.advance(1000);
+    }
+    for (const t of checkedAt) expect(checkedAt.filter((u) => u >= t && u < t + 60_000).length).toBeLessThanOrEqual(5);
+    expect(checkedAt.length).toBeLessThanOrEqual(5 * Math.ceil(1000 / 60));
+    expect(server.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM sesiones")?.n).toBe(0);
+  }, 120_000);
+
+  it("checks five of a thousand sent at once", async () => {
+    clock.advance(120_000);
+    const replies = await Promise.all(Array.from({ length: 1000 }, (_, i) => loginRequest(server, String(i).padStart(4, "0"), c.tenant).then((r) => JSON.parse(r.text) as { resp: boolean; msg1: string })));
+    expect(replies.filter((r) => r.resp)).toHaveLength(0);
+    expect(replies.filter((r) => r.msg1 === "Clave incorrecta")).toHaveLength(5);
+  });
+});
+
+describe("every endpoint behind the token", () => {
+  const clock = new TestClock();
+  let server: RunningServer;
+  let a: { tenant: string; noCliente: string; id: number };
+  let b: { tenant: string; noCliente: string; id: number };
+  let tokenA = "";
+  let tokenB = "";
+  const line = lineJson({ producto: "HAM-001", nombre: "Hamburguesa", cantidad: "1", precio: "73.28", subtotal: "73.28", iva: "11.72", total: "85" });
+
+  beforeAll(async () => {
+    server = await serverForFile({ now: clock.now, tokenTtlMs: HOUR });
+    a = makeCompany(server.db);
+    b = makeCompany(server.db);
+    await makeWaiter(server.db, a.id, "1111", "ana");
+    await makeWaiter(server.db, b.id, "2222", "bea");
+    tokenA = await tokenFor(server, "1111", a.tenant);
+    tokenB = await tokenFor(server, "2222", b.tenant);
+    // company B has notes 1 and 2, company A only its own note 1
+    expect(envelope(await appPost(server, "/vtas/pos/restau/remision", openTableBody(1), tokenB, b.noCliente)).folio).toBe("1");
+    expect(envelope(await appPost(server, "/vtas/pos/restau/remision", openTableBody(2), tokenB, b.noCliente)).folio).toBe("2");
+    expect(envelope(await appPost(server, "/vtas/pos/restau/remision", openTableBody(1), tokenA, a.noCliente)).folio).toBe("1");
+  });
+
+  const ENDPOINTS: [string, string, () => string][] = [
+    ["the logo", "/ti/repo/blobbase64", () => '{"oper":4,"docto":{"id_campo":"K_LogoEmpresa_1"}}'],
+    ["opening a table", "/vtas/pos/restau/remision", () => openTableBody(5)],
+    ["a kitchen order", "/vtas/pos/restau/remision", () => addLinesBody(2, 2, [line])],
+    ["reading a note", "/vtas/remision", () => readNoteBody(2)],
+    ["the listing", "/vtas/remision/lista", () => LIST_OPEN_TABLES_BODY],
+    ["the printed mark", "/vtas/remision/modifcampos", () => markPrintedBody(2)],
+  ];
+  const snapshot = () => server.db.all("SELECT empresa_id, remision, PC_Mesa, Estatus, Log, (SELECT COUNT(*) FROM partidas p WHERE p.remision_pk = r.pk) AS lineas FROM remisiones r ORDER BY pk");
+
+  const CASES: [string, () => Record<string, string>, string][] = [
+    ["company A's token with company B's header", () => ({ Authorization: "Bearer " + tokenA, [TENANT_HEADER]: b.noCliente }), "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant"],
+    ["company B's token with company A's header", () => ({ Authorization: "Bearer " + tokenB, [TENANT_HEADER]: a.noCliente }), "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant"],
+    ["a token made up of the same characters", () => ({ Authorization: "Bearer " + [...tokenA].reverse().join(""), [TENANT_HEADER]: a.noCliente }), "El token de sesión no es válido: inicie sesión de nuevo"],
+    ["no token", () => ({ [TENANT_HEADER]: a.noCliente }), "Falta el token de sesión: inicie sesión de nuevo"],
+  ];
+
+  for (const [who, headers, error] of CASES) {
+    it.each(ENDPOINTS)(`refuses ${who} on %s with 401 and changes nothing`, async (_n, path, body) => {
+      const before = snapshot();
+      const r = await rawPost(server.baseUrl + path, body(), { "Content-Type": "application/json", ...headers() });
+      expect([r.status, JSON.parse(r.text)]).toEqual([401, { error }]);
+      expect(snapshot()).toEqual(before);
+    });
+  }
+
+  it.each([
+    ["reading", "/vtas/remision", () => readNoteBody(2)],
+    ["adding lines to", "/vtas/pos/restau/remision", () => addLinesBody(2, 2, [line])],
+    ["marking printed", "/vtas/remision/modifcampos", () => markPrintedBody(2)],
+  ])("keeps company B's note 2 out of reach of company A: %s it says it does not exist", async (_n, path, body) => {
+    const before = snapshot();
+    expect(envelope(await appPost(server, path, body(), tokenA, a.noCliente))).toMatchObject({ resp: false, msg1: "No existe la remisión 2" });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it("lists only the company's own notes", async () => {
+    const rows = (JSON.parse((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, tokenA, a.noCliente)).text) as { docto_json: { remision: number }[] }).docto_json;
+    expect(rows.map((r) => r.remision)).toEqual([1]);
+  });
+
+  it.each(ENDPOINTS)("refuses a token whose shift is over on %s and changes nothing", async (_n, path, body) => {
+    const token = await tokenFor(server, "1111", a.tenant);
+    clock.advance(HOUR);
+    const before = snapshot();
+    const r = await appPost(server, path, body(), token, a.noCliente);
+    expect([r.status, JSON.parse(r.text)]).toEqual([401, { error: "La sesión expiró: inicie sesión de nuevo" }]);
+    expect(snapshot()).toEqual(before);
   });
 });
 
