@@ -1,9 +1,15 @@
 // @vitest-environment node
 // Bad input never crashes the server or shows a stack: a refusal with status 200, resp false and a
-// Spanish msg1 that names the fault; paths outside the contract give 404, bodies over 1 MiB 413.
-import { beforeAll, describe, expect, it } from "vitest";
+// Spanish msg1 that names the fault; SQL in any text is kept as text or refused, never run; paths
+// outside the contract give 404 and reach no file, bodies over 1 MiB 413.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { basename, join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_BODY_BYTES } from "../http/app";
 import type { RunningServer } from "../startServer";
-import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, openTableBody, rawPost, serverForFile, TENANT_HEADER, tokenFor } from "./helpers";
+import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, loginRequest, openTableBody, rawPost, serverForFile, TENANT_HEADER, tokenFor } from "./helpers";
 
 let server: RunningServer;
 let token: string;
@@ -108,15 +114,193 @@ describe("requests outside the contract", () => {
     expect(r.status).toBe(413);
   });
 
+  const sized = (bytes: number): string => {
+    const head = '{"campos":"remision","filtros":[],"relleno":"';
+    return head + "a".repeat(bytes - head.length - 2) + '"}';
+  };
+
+  it.each([
+    ["exactly 1 MiB", MAX_BODY_BYTES, 200],
+    ["1 MiB and one byte", MAX_BODY_BYTES + 1, 413],
+  ])("a body of %s gives status %i", async (_n, bytes, status) => {
+    const body = sized(bytes);
+    expect(Buffer.byteLength(body)).toBe(bytes);
+    const r = await post(L, body);
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.text)).toMatchObject(status === 200 ? { resp: true } : { resp: false });
+  });
+
+  it("refuses a login body over 1 MiB with 413, and the right key still signs in after it", async () => {
+    const r = await rawPost(server.baseUrl + "/usuarios/login", sized(MAX_BODY_BYTES + 1), {
+      "Content-Type": "application/json",
+      Authorization: "Basic " + Buffer.from(":1234").toString("base64"),
+      [TENANT_HEADER]: "1",
+    });
+    expect(r.status).toBe(413);
+    expect(await tokenFor(server, "1234", "1")).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it("answers a body over 1 MiB without a token with 401 before reading it", async () => {
+    const r = await rawPost(server.baseUrl + L, sized(2 * MAX_BODY_BYTES), { "Content-Type": "application/json", [TENANT_HEADER]: "1001" });
+    expect(r.status).toBe(401);
+    expect((await post(L, LIST_OPEN_TABLES_BODY)).status).toBe(200);
+  });
+
   it.each([
     ["POST", "/velmarwarPROD/rec/vtas/remision/borrar"],
     ["POST", "/velmarwarPROD/rec/usuarios/login/"],
     ["GET", "/velmarwarPROD/rec/vtas/remision"],
     ["POST", "/otra/cosa"],
     ["GET", "/"],
+    ["PUT", "/velmarwarPROD/rec/vtas/remision"],
+    ["DELETE", "/velmarwarPROD/rec/vtas/remision"],
+    ["PATCH", "/velmarwarPROD/rec/vtas/remision/modifcampos"],
   ])("answers %s %s with 404 and a Spanish error", async (method, path) => {
     const r = await fetch(server.url + path, { method, headers: { "Content-Type": "application/json" }, body: method === "POST" ? "{}" : undefined });
     expect(r.status).toBe(404);
     expect(await r.json()).toEqual({ error: "Ruta no encontrada" });
+  });
+});
+
+/** Texts that would change a query built by pasting them into SQL. */
+const SQL = [
+  "'; DROP TABLE remisiones; --",
+  '" OR "1"="1',
+  "1 OR 1=1",
+  "') UNION SELECT clave_hash FROM meseros --",
+  "Robert'); DELETE FROM partidas WHERE ('1'='1",
+];
+
+describe("SQL in every text the server reads", () => {
+  const q = (text: string): string => JSON.stringify(text);
+  const schema = () => server.db.all("SELECT type, name, sql FROM sqlite_master ORDER BY name");
+  const counts = () => server.db.first("SELECT (SELECT COUNT(*) FROM meseros) AS meseros, (SELECT COUNT(*) FROM empresas) AS empresas, (SELECT COUNT(*) FROM sesiones) AS sesiones");
+  const plain = lineJson({ producto: "HAM-001", nombre: "Hamburguesa", cantidad: "1", precio: "73.28", subtotal: "73.28", iva: "11.72", total: "85" });
+  let before: { schema: unknown; counts: unknown; lines: number };
+  beforeAll(() => {
+    before = { schema: schema(), counts: counts(), lines: server.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM partidas")?.n ?? 0 };
+  });
+
+  it.each(SQL.map((sql, i) => [sql, 21 + i] as const))("keeps %s word for word in a note's texts, a line's texts and the log, and finds it as a filter value", async (sql, mesa) => {
+    const opening = openTableBody(mesa, { id: 12, nombre: sql, usuario: sql })
+      .replace('"cliente_nombre":"Publico General"', `"cliente_nombre":${q(sql)}`)
+      .replace('"Comentarios_cab":""', `"Comentarios_cab":${q(sql)}`);
+    const opened = envelope(await post(W, opening));
+    expect(opened.resp).toBe(true);
+    const folio = Number(opened.folio);
+    const line = lineJson({ producto: sql, nombre: sql, cantidad: "1", precio: "10", subtotal: "10", iva: "1.6", total: "11.6", comentarios: sql });
+    expect(envelope(await post(W, addLinesBody(folio, mesa, [line]))).resp).toBe(true);
+    expect(envelope(await post(M, `{"remision":"${folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":${q(sql)}}]}`)).resp).toBe(true);
+
+    const note = envelope(await post(R, `{"oper":4,"docto":{"remision":${folio},"serie":""}}`)).docto_json as Record<string, unknown> & { cuerpo_partidas: Record<string, unknown>[] };
+    expect([note.cliente_nombre, note.vendedor_nombre, note.Autor, note.Comentarios_cab, note.Log]).toEqual([sql, sql, sql, sql, sql]);
+    expect(note.cuerpo_partidas.map((l) => [l.id_Producto, l.producto_nombre, l.comentarios])).toEqual([[sql, sql, sql]]);
+
+    const byName = await post(L, `{"campos":"remision,cliente_nombre","filtros":[{"campo":"cliente_nombre","tipo":"cadena","valorIni":${q(sql)}}]}`);
+    expect(envelope(byName).docto_json).toEqual([{ remision: folio, cliente_nombre: sql }]);
+    for (const campo of ["estatus", "Log", "Autor"]) {
+      const other = await post(L, `{"campos":"remision","filtros":[{"campo":"${campo}","tipo":"cadena","valorIni":${q(sql + "x")}}]}`);
+      expect(envelope(other), campo).toMatchObject({ resp: true, docto_json: [] });
+    }
+  });
+
+  const refusals = (sql: string): [string, string, string, RegExp][] => [
+    ["the folio of a read", R, `{"oper":4,"docto":{"remision":${q(sql)},"serie":""}}`, /debe ser un entero mayor que 0/],
+    ["the folio of a kitchen order", W, addLinesBody(1, 4, [plain]).replace('"remision":1,', `"remision":${q(sql)},`), /debe ser un entero mayor que 0/],
+    ["the folio of the printed mark", M, `{"remision":${q(sql)},"serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":"x"}]}`, /debe ser un entero mayor que 0/],
+    ["the series of a read", R, `{"oper":4,"docto":{"remision":1,"serie":${q(sql)}}}`, /La serie debe ser de letras/],
+    ["the series of a kitchen order", W, addLinesBody(1, 4, [plain]).replace('"serie":""', `"serie":${q(sql)}`), /La serie debe ser de letras/],
+    ["the series of a new note", W, openTableBody(30).replace('"serie":""', `"serie":${q(sql)}`), /La serie debe ser de letras/],
+    ["the series of the printed mark", M, `{"remision":"1","serie":${q(sql)},"campos_cab":[{"campo":"log","tipo":"cadena","valorIni":"x"}]}`, /La serie debe ser de letras/],
+    ["campos", L, `{"campos":${q("remision," + sql)},"filtros":[]}`, /Campo desconocido en "campos"/],
+    ["a filter's field", L, `{"campos":"remision","filtros":[{"campo":${q(sql)},"tipo":"cadena","valorIni":"x"}]}`, /Campo desconocido en el filtro 1/],
+    ["a filter's type", L, `{"campos":"remision","filtros":[{"campo":"estatus","tipo":${q(sql)},"valorIni":"x"}]}`, /Tipo desconocido en el filtro 1/],
+    ["a number filter's value", L, `{"campos":"remision","filtros":[{"campo":"remision","tipo":"numero","valorIni":${q(sql)}}]}`, /debe ser un número/],
+    ["a date filter's bound", L, `{"campos":"remision","filtros":[{"campo":"Fecha","tipo":"fecha","valorIni":"","valorFin":${q(sql)}}]}`, /debe ser una fecha AAAA-MM-DD/],
+    ["the name of a field to change", M, `{"remision":"1","serie":"","campos_cab":[{"campo":${q(sql)},"tipo":"cadena","valorIni":"x"}]}`, /Campo desconocido en "campos_cab"/],
+    ["the logo's field", "/ti/repo/blobbase64", `{"oper":4,"docto":{"id_campo":${q(sql)}}}`, /Campo de archivo desconocido/],
+    ["the operation", W, `{"oper":${q(sql)},"docto":{}}`, /"oper" debe ser un número entero/],
+  ];
+
+  it.each(SQL.flatMap((sql) => refusals(sql).map(([place, path, body, message]) => [place, sql, path, body, message] as const)))(
+    "refuses SQL in %s (%s) with a message that names it",
+    async (_place, _sql, path, body, message) => {
+      const env = envelope(await post(path, body));
+      expect(env.resp).toBe(false);
+      expect(env.msg1).toMatch(message);
+    },
+  );
+
+  it.each(SQL)("refuses %s as the tenant number of a login, as a bearer token and as a tenant header", async (sql) => {
+    expect(envelope(await loginRequest(server, "1234", sql))).toMatchObject({ resp: false, msg1: `No hay ninguna empresa con el número ${sql.slice(0, 40)}`, msg2: "" });
+    const asToken = await rawPost(server.baseUrl + L, LIST_OPEN_TABLES_BODY, { Authorization: "Bearer " + sql, "Content-Type": "application/json", [TENANT_HEADER]: "1001" });
+    expect(asToken.status).toBe(401);
+    const asTenant = await rawPost(server.baseUrl + L, LIST_OPEN_TABLES_BODY, { Authorization: "Bearer " + token, "Content-Type": "application/json", [TENANT_HEADER]: sql });
+    expect(asTenant.status).toBe(401);
+  });
+
+  it.each(SQL.slice(0, 2))("signs nobody in with %s as the user name in front of the right key", async (sql) => {
+    const r = await rawPost(server.baseUrl + "/usuarios/login", '{"v_ERP_o_GOB":true,"pedidor":true}', {
+      "Content-Type": "application/json",
+      Authorization: "Basic " + Buffer.from(`${sql}:1234`).toString("base64"),
+      [TENANT_HEADER]: "1",
+    });
+    expect(envelope(r)).toMatchObject({ resp: false, msg1: "Clave incorrecta", msg2: "" });
+  });
+
+  it("leaves the schema, the companies, the waiters and the sessions as they were, with only the lines sent added", () => {
+    expect(schema()).toEqual(before.schema);
+    expect(counts()).toEqual(before.counts);
+    expect(server.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM partidas")?.n).toBe(before.lines + SQL.length);
+  });
+});
+
+/** Sends a request line and headers exactly as written, without the client's own path clean-up. */
+function rawRequest(port: number, head: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => socket.write(head + "\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: 0\r\n\r\n"));
+    const chunks: Buffer[] = [];
+    socket.on("data", (d: Buffer) => chunks.push(d));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const text = Buffer.concat(chunks).toString("latin1");
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), text });
+    });
+  });
+}
+
+describe("raw requests outside the contract (a server serving an app folder)", () => {
+  const dist = mkdtempSync(join(tmpdir(), "velmar-dist-"));
+  const secret = join(tmpdir(), `velmar-fuera-${process.pid}.txt`);
+  let app: RunningServer;
+  beforeAll(async () => {
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Pedidor</title>");
+    writeFileSync(secret, "SECRETO-DE-FUERA");
+    app = await serverForFile({ distDir: dist });
+  });
+  afterAll(() => {
+    rmSync(dist, { recursive: true, force: true });
+    rmSync(secret, { force: true });
+  });
+
+  const name = basename(secret);
+  it.each([
+    `GET /../${name}`,
+    `GET /..%2f${name}`,
+    `GET /%2e%2e/${name}`,
+    `GET /..\\${name}`,
+    `GET //${secret.slice(1)}`,
+    `GET /${encodeURIComponent(secret)}`,
+    `GET http://otro.example/../${name}`,
+    `GET ../${name}`,
+    `GET /velmarwarPROD/rec/../../${name}`,
+    `POST /velmarwarPROD/rec/vtas/remision/../../rec/vtas/remision/lista`,
+    "TRACE /",
+    "GET *",
+  ])("%s reaches no file outside the app folder", async (line) => {
+    const r = await rawRequest(app.port, `${line} HTTP/1.1`);
+    expect([200, 400, 404]).toContain(r.status);
+    expect(r.text).not.toContain("SECRETO-DE-FUERA");
+    if (r.status === 200) expect(r.text).toContain("<title>Pedidor</title>");
   });
 });
