@@ -248,6 +248,9 @@ function send(res: ServerResponse, reply: Upstream): void {
     if (value !== undefined && !HOP_BY_HOP.has(name)) headers[name] = value;
   }
   headers["content-length"] = String(reply.body.length);
+  // Every request gets a connection of its own: a browser silently resends a request whose reused
+  // connection was reset, which would hide the reset fault from the app.
+  headers["connection"] = "close";
   res.writeHead(reply.status, headers);
   res.end(reply.body);
 }
