@@ -1,12 +1,21 @@
 // @vitest-environment node
 // Nothing acknowledged is lost: two waiters opening one table get one note, and lines answered
-// with resp true are still there after the server process is killed with SIGKILL and restarted.
+// with resp true are still there after the server process is killed with SIGKILL and restarted,
+// also when the kill lands while eight waiters are sending through the app's own data-access objects.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BN_Remision_CAB } from "../../src/bn/Vtas/BN_Remision_CAB";
+import { BN_Remision_DET } from "../../src/bn/Vtas/BN_Remision_DET";
+import { DAO_Remision } from "../../src/db/Vtas/Vtas/Remision/DAO_Remision";
+import { DAO_RemisionRestaurant } from "../../src/db/Vtas/Vtas/Remision/DAO_RemisionRestaurant";
+import { c_Mem } from "../../src/mem/c_Mem";
+import { captureDebugLines } from "../../src/platform/debugConsole";
+import { Decimal } from "../../src/platform/Decimal";
+import { setBaseUrlOverride } from "../../src/platform/http";
 import { Db } from "../db/Db";
 import type { RunningServer } from "../startServer";
 import { closeNotes, DB_FILE } from "../startServer";
@@ -112,4 +121,138 @@ describe("a kill -9 right after an acknowledged kitchen order", () => {
     second.child.kill("SIGTERM");
     await killed(second.child);
   });
+});
+
+/** A kitchen order as the cart builds it: the note's number, the table, one line per tag carried in its comment. */
+function kitchenOrder(remision: bigint, mesa: number, tags: string[]): BN_Remision_CAB {
+  const cab = new BN_Remision_CAB();
+  cab.remision = remision;
+  cab.serie = "";
+  cab.PC_Mesa = BigInt(mesa);
+  cab.MI_Mod_Creador = "POSR";
+  cab.id_cliente = 1n;
+  cab.cliente_nombre = "Publico General";
+  cab.Forma_de_Pago = "CONTADO";
+  cab.Almacen = "AL1";
+  cab.id_Vendedor = 12n;
+  cab.cuerpo_partidas = tags.map((tag) => {
+    const l = new BN_Remision_DET();
+    l.id_Producto = "HAM-001";
+    l.producto_nombre = "Hamburguesa Clásica";
+    l.Cantidad = Decimal.parse("1");
+    l.Precio = Decimal.parse("73.28");
+    l.Total = Decimal.parse("85");
+    l.comentarios = tag;
+    return l;
+  });
+  return cab;
+}
+
+describe("a kill -9 while eight waiters send kitchen orders through the app's data-access objects", () => {
+  const WAITERS = 8;
+  const KILLS = 2;
+  const KILL_AFTER = 30;
+  const dataDir = mkdtempSync(join(tmpdir(), "velmar-kill-load-"));
+  const children: ChildProcess[] = [];
+  let restoreBaseUrl = (): void => undefined;
+  // the data layer's diagnostic lines of every failed send stay out of the test output
+  const restoreDebug = captureDebugLines([]);
+  afterAll(async () => {
+    restoreDebug();
+    restoreBaseUrl();
+    c_Mem.m_reiniciar();
+    for (const c of children) {
+      if (c.exitCode === null && c.signalCode === null) {
+        c.kill("SIGKILL");
+        await killed(c);
+      }
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function startOn(): Promise<ChildProcess> {
+    const s = await spawnServer(dataDir);
+    children.push(s.child);
+    restoreBaseUrl();
+    restoreBaseUrl = setBaseUrlOverride(s.baseUrl);
+    if (c_Mem.token_Sesion === "") {
+      c_Mem.token_Sesion = await tokenFor({ baseUrl: s.baseUrl } as RunningServer, "1234", "1");
+      c_Mem.tenant_NoCliente = TENANT;
+    }
+    return s.child;
+  }
+
+  it(`keeps every acknowledged line exactly once through ${KILLS} kills, with one open note per table, and takes orders again`, async () => {
+    let child = await startOn();
+    const folios = new Map<number, bigint>();
+    for (let mesa = 1; mesa <= WAITERS; mesa++) {
+      const cab = kitchenOrder(0n, mesa, []);
+      const grid = new DAO_RemisionRestaurant();
+      expect(await grid.m_CrearREmisionNueva_por_AbrirMesar(cab), grid.msg1).toBe(true);
+      folios.set(mesa, cab.remision);
+    }
+
+    const acked = new Set<string>();
+    const unanswered = new Set<string>();
+    let order = 0;
+    /** One waiter's phone sending order after order to its table until the server is gone. */
+    const waiter = async (mesa: number, round: number, kill: () => void): Promise<string> => {
+      const dao = new DAO_RemisionRestaurant();
+      for (let k = 0; ; k++) {
+        const tags = [`r${round} m${mesa} c${k} a`, `r${round} m${mesa} c${k} b`];
+        const ok = await dao.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(kitchenOrder(folios.get(mesa) ?? 0n, mesa, tags));
+        for (const t of tags) (ok ? acked : unanswered).add(t);
+        if (!ok) return dao.msg1;
+        if (++order % KILL_AFTER === 0) kill();
+      }
+    };
+
+    /** What the restarted server holds, read through the bill's own operation, against what was acknowledged. */
+    const compare = async (): Promise<{ lines: number; late: number }> => {
+      let lines = 0;
+      let late = 0;
+      for (const [mesa, folio] of folios) {
+        const bill = new DAO_Remision();
+        expect(await bill.m_Abrir(String(folio)), bill.msg1).toBe(true);
+        const tags = bill.bn_Remision.cuerpo_partidas.map((l) => l.comentarios).filter((t) => t !== "");
+        lines += tags.length;
+        late += tags.filter((t) => unanswered.has(t)).length;
+        expect(new Set(tags).size, `table ${mesa}: a line twice`).toBe(tags.length);
+        for (const t of tags) expect(acked.has(t) || unanswered.has(t), `table ${mesa}: ${t} was never sent`).toBe(true);
+        const mine = [...acked].filter((t) => t.split(" ")[1] === `m${mesa}`);
+        expect(mine.filter((t) => !tags.includes(t)), `table ${mesa}: acknowledged lines lost`).toEqual([]);
+      }
+      const grid = new DAO_RemisionRestaurant();
+      expect(await grid.m_ListaMesasAbiertas(), grid.msg1).toBe(true);
+      expect(grid.list_Remisiones.map((r) => Number(r.PC_Mesa)).sort((a, b) => a - b)).toEqual([...folios.keys()]);
+      return { lines, late };
+    };
+    let late = 0;
+
+    for (let round = 0; round < KILLS; round++) {
+      const target = child;
+      const messages = await Promise.all([...folios.keys()].map((mesa) => waiter(mesa, round, () => target.kill("SIGKILL"))));
+      await killed(target);
+      // every waiter whose order got no answer was told so in words, none was told it went through
+      for (const m of messages) expect(m).toMatch(/^Error try\/catch: m_Grabar /);
+      child = await startOn();
+      const held = await compare();
+      expect(held.lines).toBe(acked.size + held.late);
+      late = held.late;
+    }
+
+    const dao = new DAO_RemisionRestaurant();
+    for (const mesa of folios.keys()) {
+      const tags = [`fin m${mesa} a`];
+      expect(await dao.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(kitchenOrder(folios.get(mesa) ?? 0n, mesa, tags)), dao.msg1).toBe(true);
+      acked.add(tags[0] ?? "");
+    }
+    await compare();
+    console.log(
+      `kill -9 under load: ${KILLS} kills, ${order + WAITERS} orders and ${acked.size} lines acknowledged, all kept once; ` +
+        `${unanswered.size} lines sent without an answer, ${late} of them reached the note`,
+    );
+    child.kill("SIGTERM");
+    await killed(child);
+  }, 120_000);
 });
