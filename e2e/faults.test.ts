@@ -215,7 +215,7 @@ const TARGETS: Record<Op, FaultTarget> = {
 
 const FAULTS: readonly FaultKind[] = ["html500", "unauthorizedWithError", "unauthorized", "invalidUtf8", "notAnEnvelope", "tabsInStrings", "neverAnswers", "reset", "slowReply"];
 
-/** Faults whose request the back end carried out before the app heard of a failure. */
+/** Faults whose request the back end carries out before the app hears anything. */
 const REACHES_BACK_END = new Set<FaultKind>(["tabsInStrings", "neverAnswers", "slowReply"]);
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -287,7 +287,7 @@ interface Scenario {
   act(c: Caso): Promise<void>;
   /** The screen after the request: success, or failure with its bar already read. */
   checkSuccess(c: Caso, expect: ExpectStatic, fault: FaultKind): Promise<void>;
-  checkFailure(c: Caso, expect: ExpectStatic, fault: FaultKind): Promise<void>;
+  checkFailure(c: Caso, expect: ExpectStatic): Promise<void>;
   /** A later good request from the same screen. */
   later(c: Caso, expect: ExpectStatic, reached: boolean): Promise<void>;
 }
@@ -541,7 +541,7 @@ describe("every operation under every fault", () => {
         const texts = await c.textosDe(c.alerta);
         expect(texts.length).toBe(bar.length);
         texts.forEach((t, i) => expect(t).toMatch(bar[i] ?? /^$/));
-        await s.checkFailure(c, expect, fault);
+        await s.checkFailure(c, expect);
       }
       expect(c.proxy.pending, "the fault struck").toBe(0);
       // Nothing is repeated by itself: exactly the one request the waiter's action sent.
