@@ -253,8 +253,8 @@ function expectedBar(op: Op, fault: FaultKind, proxyUrl: string): RegExp[] | und
   if (fault === "slowReply" || op === "logo") return undefined;
   const status = STATUS_TEXT[fault];
   const reading = READING_ERROR[fault] ?? "";
-  // A write that got no reply may have been carried out: its message says so.
-  const write: Part[] = status !== undefined ? [status] : ["Error try/catch: m_Grabar ", reading, fault === "neverAnswers" || fault === "reset" ? WRITE_WARNING : ""];
+  // A write without a readable reply may have been carried out: its message says so.
+  const write: Part[] = status !== undefined ? [status] : ["Error try/catch: m_Grabar ", reading, WRITE_WARNING];
   switch (op) {
     case "login":
       return [status !== undefined ? exactly(status) : exactly("Err-Login-Catch: m_UsuarioVerificar() ", reading, "\n" + proxyUrl + CONTRACT_BASE + "/usuarios/login")];

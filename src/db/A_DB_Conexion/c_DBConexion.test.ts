@@ -96,7 +96,7 @@ describe("failures and their messages", () => {
     ["500 with an HTML page", HTML_500, "<html><body>Internal Server Error</body></html>", "Error de conexion, No Err: 500", "Error de conexion, No Err: 500"],
     ["201", { status: 201, body: "{}" }, "{}", "Error de conexion, No Err: 201", "Error de conexion, No Err: 201"],
     ["invalid UTF-8", BAD_UTF8, /^Err\.Ft\.dbConex\.m_POST el texto recibido no es UTF-8 válido/, /^Error try\/catch: m_Grabar el texto recibido no es UTF-8 válido/, /^Err: Post-try\/catch: el texto recibido no es UTF-8 válido/],
-    ["a body that is not an envelope", { body: "[1,2]" }, "Err.Ft.dbConex.m_POST la respuesta no es un objeto JSON sino una lista", "Error try/catch: m_Grabar la respuesta no es un objeto JSON sino una lista", "Err: Post-try/catch: la respuesta no es un objeto JSON sino una lista"],
+    ["a body that is not an envelope", { body: "[1,2]" }, "Err.Ft.dbConex.m_POST la respuesta no es un objeto JSON sino una lista", "Error try/catch: m_Grabar la respuesta no es un objeto JSON sino una lista; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir", "Err: Post-try/catch: la respuesta no es un objeto JSON sino una lista"],
     ["a folio that is a number", { body: '{"resp":true,"folio":125}' }, /^Err\.Ft\.dbConex\.m_POST el miembro "folio"/, /^Error try\/catch: m_Grabar el miembro "folio"/, /^Err: Post-try\/catch: el miembro "folio"/],
     ["resp false with msg1", { body: '{"resp":false,"msg1":"Mesa ocupada","docto_json":[]}' }, "Mesa ocupada", "Mesa ocupada", "No hay datos"],
     ["a reply that never comes", { hang: true }, "Err.Ft.dbConex.m_POST el servidor no respondió en 0.2 s", "Error try/catch: m_Grabar " + WRITE_TIMEOUT, "Err: Post-try/catch: el servidor no respondió en 0.2 s"],
@@ -189,6 +189,8 @@ describe("the write", () => {
     const [ok, msg1] = await run("write");
     expect(ok).toBe(false);
     expect(msg1).toMatch(/^Error try\/catch: m_Grabar la respuesta no es JSON: carácter de control U\+0009/);
+    // The back end answered 200, so it most likely did the write: the waiter is told to check first.
+    expect(msg1).toMatch(/; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir$/);
   });
 
   it("reads a refused write completely", async () => {

@@ -9,7 +9,7 @@ import { c_JSon_get } from "../../utils/JsonUtils/c_JSon_get";
 import { c_JSon_utils } from "../../utils/JsonUtils/c_JSon_utils";
 import { c_REST_resp_to_BN } from "./c_REST_resp_to_BN";
 
-/** Said after a write that timed out: the back end may have done it all the same. */
+/** Said after a write whose outcome is unknown: the back end may have done it all the same. */
 const PUDO_REGISTRARSE = "; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir";
 
 function describe(e: unknown): string {
@@ -40,9 +40,11 @@ export class c_DBConexion {
 
   /** Posts a write (create, add lines, change fields) to the base URL + path; the envelope's folio is kept. */
   async m_GRABAR(path: string, body: string): Promise<boolean> {
+    let accepted = false;
     try {
       const response = await httpPost(requestBaseUrl() + path, body, this._m_headers());
       if (!this._m_revisa_Errores_De_Conexion(response)) return false;
+      accepted = true;
       const env = new c_REST_resp_to_BN();
       env.fromJSON(decodeUtf8Strict(response.bodyBytes));
       this.resp = env.resp;
@@ -53,7 +55,8 @@ export class c_DBConexion {
       this.docto_json = env.docto_json;
       return this.resp;
     } catch (e) {
-      const description = describeWrite(e);
+      // A 200 whose body cannot be read came from a back end that most likely did the write.
+      const description = accepted ? describe(e) + PUDO_REGISTRARSE : describeWrite(e);
       this.msg1 = "Error try/catch: m_Grabar " + description;
       debugLine(description);
       return false;
