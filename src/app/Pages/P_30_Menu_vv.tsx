@@ -53,7 +53,7 @@ export class P_30_Menu_vv implements Screen {
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",
-          borderRadius: 3,
+          borderRadius: "12px",
           overflow: "hidden",
           bgcolor: "#fff",
           boxShadow: 2,

@@ -107,7 +107,7 @@ export class P_Grupos_Demo implements Screen {
                       width: 48,
                       height: 48,
                       flexShrink: 0,
-                      borderRadius: 2,
+                      borderRadius: "12px",
                       bgcolor: withOpacity(g.color, 0.15),
                       display: "flex",
                       alignItems: "center",
@@ -148,14 +148,14 @@ export class P_Grupos_Demo implements Screen {
                 flexDirection: "column",
                 alignItems: "stretch",
                 gap: 0.5,
-                borderRadius: 2,
+                borderRadius: "12px",
               }}
             >
               <Box
                 sx={{
                   flex: 1,
                   minHeight: 0,
-                  borderRadius: 2,
+                  borderRadius: "12px",
                   bgcolor: withOpacity(g.color, 0.15),
                   border: `1.5px solid ${withOpacity(g.color, 0.3)}`,
                   display: "flex",
@@ -216,7 +216,7 @@ export class P_Grupos_Demo implements Screen {
               onClick={() => this._mostrarSeleccion(g.nombre)}
               sx={{
                 aspectRatio: "1",
-                borderRadius: 3,
+                borderRadius: "16px",
                 background: `linear-gradient(to bottom right, ${withOpacity(g.color, 0.8)}, ${argbToCss(
                   ColorExtension.darken(g.color, 15),
                 )})`,
@@ -229,7 +229,9 @@ export class P_Grupos_Demo implements Screen {
               }}
             >
               <IconoMaterial nombre={g.icono} sx={{ color: "#fff", fontSize: 36 }} />
-              <Typography sx={{ fontWeight: 700, color: "#fff", textAlign: "center", ...dosLineas }}>{g.nombre}</Typography>
+              <Typography sx={{ fontWeight: 700, color: "#fff", textAlign: "center", fontSize: { xs: 13, sm: 16 }, ...dosLineas }}>
+                {g.nombre}
+              </Typography>
             </ButtonBase>
           ))}
         </Box>

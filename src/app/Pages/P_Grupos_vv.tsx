@@ -71,7 +71,7 @@ export class P_Grupos_vv implements Screen {
           aspectRatio: "1.3",
           minWidth: 48,
           minHeight: 48,
-          borderRadius: 3,
+          borderRadius: "16px",
           background: `linear-gradient(to bottom right, ${withOpacity(grupo.color, 0.85)}, ${argbToCss(
             P_Grupos_vv._darkenColor(grupo.color),
           )})`,
@@ -79,20 +79,20 @@ export class P_Grupos_vv implements Screen {
           display: "flex",
           flexDirection: "column",
           justifyContent: "center",
-          gap: 0.5,
-          p: 0.75,
+          gap: { xs: 0.25, sm: 0.75 },
+          p: { xs: 0.25, sm: 1 },
           overflow: "hidden",
           color: "#fff",
         }}
       >
-        <IconoMaterial nombre={grupo.icono} sx={{ color: "#fff", fontSize: { xs: 26, sm: 36 } }} />
+        <IconoMaterial nombre={grupo.icono} sx={{ color: "#fff", fontSize: { xs: 22, sm: 36 } }} />
         <Typography
           sx={{
             color: "#fff",
             fontWeight: 700,
             textAlign: "center",
-            lineHeight: 1.2,
-            fontSize: { xs: 13, sm: 16 },
+            lineHeight: 1.15,
+            fontSize: { xs: 11, sm: 16 },
             overflow: "hidden",
             display: "-webkit-box",
             WebkitLineClamp: 2,
@@ -178,9 +178,9 @@ const RejillaGrupos = observer(function RejillaGrupos(props: { vv: P_Grupos_vv }
   return (
     <Box
       component="main"
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", px: 2, pt: 1, pb: 2 }}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", px: { xs: 1, sm: 2 }, pt: 1, pb: 2 }}
     >
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: { xs: 1, sm: 2 } }}>
+      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: { xs: 0.75, sm: 2 } }}>
         {cc.gruposFiltrados.map((g) => vv._buildGrupoCard(g, cc))}
       </Box>
     </Box>
