@@ -92,6 +92,17 @@ describe("LoginLimiter", () => {
     });
   });
 
+  it("counts an attempt released after a server fault neither as a failure nor as a success", async () => {
+    const { l } = limiter();
+    await fail(l, MAX_FAILURES - 1);
+    for (let i = 0; i < 10; i++) {
+      expect(await l.begin("1", "10.0.0.1")).toBe(true);
+      l.release("1", "10.0.0.1");
+    }
+    await fail(l, 1);
+    expect(await l.begin("1", "10.0.0.1")).toBe(false);
+  });
+
   it.each([
     ["another address", "1", "10.0.0.2"],
     ["another tenant", "2", "10.0.0.1"],

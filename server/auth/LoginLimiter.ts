@@ -69,6 +69,14 @@ export class LoginLimiter {
     this.wake(e, t);
   }
 
+  /** Ends an attempt the server could not finish for a fault of its own: it counts neither way. */
+  release(tenant: string, address: string): void {
+    const e = this.entries.get(LoginLimiter.keyOf(tenant, address));
+    if (e === undefined) return;
+    e.inFlight = Math.max(0, e.inFlight - 1);
+    this.wake(e, this.now());
+  }
+
   /** Hands the freed slots to waiting attempts in arrival order; a lock refuses them all. */
   private wake(e: Entry, t: number): void {
     if (e.lockedUntil > t) {

@@ -180,15 +180,18 @@ export function createApp(ctx: AppContext): Hono {
     const tenant = c.req.header(TENANT_HEADER) ?? "";
     const address = clientAddress(c);
     if (!(await ctx.limiter.begin(tenant, address))) return envelopeReply(c, refusalText(MSG_LOCKED));
-    let succeeded = false;
+    let outcome: "signed in" | "refused" | "server fault" = "refused";
     try {
       const text = await login(c, tenant);
-      succeeded = true;
+      outcome = "signed in";
       return envelopeReply(c, text);
     } catch (e) {
+      // a fault of the server itself (a full disk, say) is no guess at a key and must not bring the lock closer
+      if (!(e instanceof BadInput) && !(e instanceof TooLarge)) outcome = "server fault";
       return failure(c, e);
     } finally {
-      ctx.limiter.end(tenant, address, succeeded);
+      if (outcome === "server fault") ctx.limiter.release(tenant, address);
+      else ctx.limiter.end(tenant, address, outcome === "signed in");
     }
   });
 

@@ -109,6 +109,13 @@ describe.each(FAULTS)("$name", (fault) => {
     else expect([env.msg1, env.msg2]).toEqual([fault.message, ""]);
   });
 
+  it("never locks the right key out for the server's own fault", async () => {
+    for (let i = 0; i < 7; i++) {
+      const env = envelope(await loginRequest(server, "1234", "1"));
+      if (!env.resp) expect(env.msg1).toBe(fault.message);
+    }
+  });
+
   it("still lists the open tables and reads the note meanwhile", async () => {
     expect(envelope(await post("/vtas/remision/lista", LIST_OPEN_TABLES_BODY))).toMatchObject({ resp: true, docto_json: [expect.objectContaining({ remision: folio, PC_Mesa: MESA })] });
     expect(await noteLines()).toHaveLength(LINES_PER_ORDER * (1 + acked.length));
