@@ -63,7 +63,10 @@ interface Cuenta {
   filas: number;
 }
 
-/** Lets a group of waiters go on only once all of them have reached the same step; a failure of one releases the rest with it. */
+/**
+ * Lets a group of waiters go on only once all of them have reached the same step, so that their
+ * taps land together; a failure of one releases the others with the same error instead of a hang.
+ */
 class Barrier {
   private waiting = 0;
   private release: () => void = () => {};
@@ -134,7 +137,10 @@ async function recordBars(context: BrowserContext): Promise<void> {
   });
 }
 
-/** One waiter's phone or tablet and the steps of a shift. */
+/**
+ * One waiter's phone or tablet with the screens' page objects, and the steps of a shift as that
+ * waiter takes them by touch: refresh, open a table, order with a comment, read and print the bill.
+ */
 class Mesero {
   readonly login: LoginPage;
   readonly mesas: MesasPage;
