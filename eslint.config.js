@@ -9,7 +9,7 @@ const noReactBelowApp = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "data/**", "data-demo/**", ".bench/**", "e2e-shots/**", "coverage/**"] },
+  { ignores: ["dist/**", "dist-faults/**", "node_modules/**", "data/**", "data-demo/**", ".bench/**", "e2e-shots/**", "coverage/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
