@@ -1,7 +1,6 @@
 // Controller of the tables grid: holds the twelve tables, loads their state from the open sale
 // notes, opens a free table by creating its sale note, and marks a bill printed when asked.
 import { action, makeObservable, observable, type IObservableArray } from "mobx";
-import { BN_Remision_CAB } from "../bn/Vtas/BN_Remision_CAB";
 import { DAO_RemisionRestaurant } from "../db/Vtas/Vtas/Remision/DAO_RemisionRestaurant";
 import { c_Mem } from "../mem/c_Mem";
 import { appBars } from "../platform/appBars";
@@ -9,7 +8,6 @@ import { appNavigator } from "../platform/appNavigator";
 import { Controller } from "../platform/Controller";
 import { debugLine } from "../platform/debugConsole";
 import { isJsonObject, parseJson, type JsonValue } from "../platform/JsonValue";
-import { c_StrToNum } from "../utils/Converters/c_StrToNum";
 import { css } from "./Colores";
 import { barraFlotante, c_MsgLocal } from "./Helpers/c_MsgLocal";
 import { BN_Mesa } from "./Pages/BN_Mesa";
@@ -157,20 +155,7 @@ export class P_RejillaMesas_cc extends Controller {
   }
 
   private async _crearRemision(posicion: number, numeroMesa: number, personas: number): Promise<void> {
-    const cab = new BN_Remision_CAB();
-    cab.serie = "";
-    cab.PC_Mesa = BigInt(numeroMesa);
-    cab.MI_Mod_Creador = "POSR";
-    cab.id_cliente = 1n;
-    cab.cliente_nombre = "Publico General";
-    cab.Cte_RFC = "";
-    cab.Forma_de_Pago = "CONTADO";
-    cab.Almacen = "AL1";
-    cab.Comentarios_cab = "";
-    cab.id_Vendedor = c_StrToNum.m_getInt(c_Mem.no_Empleado);
-    cab.vendedor_nombre = c_Mem.nombre_Empleado;
-    cab.Autor = c_Mem.usuario_Login;
-    cab.cuerpo_partidas = [];
+    const cab = DAO_RemisionRestaurant.m_cabeceraMesa(numeroMesa, []);
     const { ok, msg1 } = await this._enTurno(async () => {
       try {
         const creado = await this.daoRestaurant.m_CrearREmisionNueva_por_AbrirMesar(cab);

@@ -1,8 +1,7 @@
 // The cart of the open table: edits the order state's own lines (comments, deletions) and sends
 // them all as one kitchen order appended to the table's sale note.
-import { BN_Remision_CAB } from "../../bn/Vtas/BN_Remision_CAB";
+import type { BN_Remision_CAB } from "../../bn/Vtas/BN_Remision_CAB";
 import { DAO_RemisionRestaurant } from "../../db/Vtas/Vtas/Remision/DAO_RemisionRestaurant";
-import { c_Mem } from "../../mem/c_Mem";
 import { appNavigator } from "../../platform/appNavigator";
 import { registry } from "../../platform/ControllerRegistry";
 import { Controller } from "../../platform/Controller";
@@ -106,21 +105,8 @@ export class P_35_Carrito_cc extends Controller {
 
   /** The kitchen order: the fixed restaurant header, the waiter from the session and the cart's own lines. */
   private _armarComanda(orden: P_Grupos_cc): BN_Remision_CAB {
-    const cab = new BN_Remision_CAB();
+    const cab = DAO_RemisionRestaurant.m_cabeceraMesa(this.numeroMesa, orden.carrito);
     cab.remision = c_StrToNum.m_getInt(this.remision.replace(/[^0-9]/g, ""));
-    cab.serie = "";
-    cab.PC_Mesa = BigInt(this.numeroMesa);
-    cab.MI_Mod_Creador = "POSR";
-    cab.id_cliente = 1n;
-    cab.cliente_nombre = "Publico General";
-    cab.Cte_RFC = "";
-    cab.Forma_de_Pago = "CONTADO";
-    cab.Almacen = "AL1";
-    cab.Comentarios_cab = "";
-    cab.id_Vendedor = c_StrToNum.m_getInt(c_Mem.no_Empleado);
-    cab.vendedor_nombre = c_Mem.nombre_Empleado;
-    cab.Autor = c_Mem.usuario_Login;
-    cab.cuerpo_partidas = orden.carrito;
     return cab;
   }
 }

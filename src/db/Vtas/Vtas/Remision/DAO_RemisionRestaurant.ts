@@ -1,6 +1,8 @@
 // The restaurant's operations on sale notes: open a table by creating one, add a kitchen
 // order's lines, mark the bill printed and list the open tables. Outcomes are true/false plus msg1.
 import { BN_Remision_CAB } from "../../../../bn/Vtas/BN_Remision_CAB";
+import type { BN_Remision_DET } from "../../../../bn/Vtas/BN_Remision_DET";
+import { c_Mem } from "../../../../mem/c_Mem";
 import { debugLine } from "../../../../platform/debugConsole";
 import { jsonObject, textForm, writeJson } from "../../../../platform/JsonValue";
 import { c_StrToNum } from "../../../../utils/Converters/c_StrToNum";
@@ -20,6 +22,28 @@ export class DAO_RemisionRestaurant {
   list_SoloDatos: string[][] = [];
   list_Remisiones: BN_Remision_CAB[] = [];
   conexion = new c_DBConexion();
+
+  /**
+   * The header of a table's sale note as the restaurant fills it, with the signed-in waiter as seller
+   * and author; `lineas` is put in as it is (shared, not copied). The number and series stay unset.
+   */
+  static m_cabeceraMesa(numeroMesa: number, lineas: BN_Remision_DET[]): BN_Remision_CAB {
+    const cab = new BN_Remision_CAB();
+    cab.serie = "";
+    cab.PC_Mesa = BigInt(numeroMesa);
+    cab.MI_Mod_Creador = "POSR";
+    cab.id_cliente = 1n;
+    cab.cliente_nombre = "Publico General";
+    cab.Cte_RFC = "";
+    cab.Forma_de_Pago = "CONTADO";
+    cab.Almacen = "AL1";
+    cab.Comentarios_cab = "";
+    cab.id_Vendedor = c_StrToNum.m_getInt(c_Mem.no_Empleado);
+    cab.vendedor_nombre = c_Mem.nombre_Empleado;
+    cab.Autor = c_Mem.usuario_Login;
+    cab.cuerpo_partidas = lineas;
+    return cab;
+  }
 
   /** Creates the sale note of a table being opened; on success the header takes the new number and series. */
   m_CrearREmisionNueva_por_AbrirMesar(cab: BN_Remision_CAB): Promise<boolean> {
