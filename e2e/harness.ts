@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startServer, type RunningServer } from "../server/startServer";
+import type { ExpectStatic } from "vitest";
 import { ensureChromium } from "./chromium";
 
 export type Device = "phone" | "tablet";
@@ -106,4 +107,54 @@ export async function horizontalOverflow(page: Page): Promise<boolean> {
  */
 export async function startSystem(options: { seedDemo?: boolean } = {}): Promise<RunningServer> {
   return startServer({ port: 0, seedDemo: options.seedDemo ?? true, distDir: "dist", logError: () => {} });
+}
+
+/**
+ * Every button (and, with `inputs`, every text field) outside the tables grid and hidden parts
+ * that is smaller than a finger: buttons under 48 by 48 px, fields under 24 px high.
+ */
+export async function smallTargets(page: Page, options: { inputs?: boolean } = {}): Promise<string[]> {
+  return page.evaluate((inputs) => {
+    const small: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(inputs ? "button, [role=button], input" : "button, [role=button]")) {
+      if (el.closest("[aria-hidden=true]") !== null || el.closest("ul[aria-label=Mesas]") !== null) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (el.tagName === "INPUT") {
+        if (r.height < 24) small.push(`input ${el.getAttribute("aria-label") ?? ""} ${r.width}x${r.height}`);
+        continue;
+      }
+      if (r.width < 47.5 || r.height < 47.5) small.push(`${el.getAttribute("aria-label") ?? el.textContent ?? ""} ${r.width}x${r.height}`);
+    }
+    return small;
+  }, options.inputs ?? false);
+}
+
+/** Waits until no transition runs (dialogs fade in, bars slide), so colours are read as they settle. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+/**
+ * A test file's screen check: once settled, no serious axe finding beyond its known colour pairs,
+ * nothing sticking out sideways, no small target, then a screenshot. The file passes its own
+ * `expect` (this module stays free of the test runner, so the benchmarks can load it).
+ */
+export function screenChecker(
+  expect: ExpectStatic,
+  options: { knownContrast: readonly string[]; inputs?: boolean },
+): (page: Page, name: string) => Promise<void> {
+  return async (page, name) => {
+    await settled(page);
+    expect(await seriousA11yViolations(page, options.knownContrast), name).toEqual([]);
+    expect(await horizontalOverflow(page), name).toBe(false);
+    expect(await smallTargets(page, { inputs: options.inputs }), name).toEqual([]);
+    await shot(page, name);
+  };
+}
+
+/** The browser's back button, as a phone's back gesture gives it. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(150);
 }

@@ -3,12 +3,14 @@
 import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/startServer";
-import { devices, horizontalOverflow, launchBrowser, newPage, pageErrors, seriousA11yViolations, shot, startSystem, type Device } from "./harness";
+import { devices, launchBrowser, newPage, pageErrors, screenChecker, seriousA11yViolations, shot, startSystem, systemBack, type Device } from "./harness";
 import { LoginPage } from "./pages/LoginPage";
 import { MesasPage } from "./pages/MesasPage";
 
 /** White on the state colours the screens fix (free, occupied and printed; success and failure bars). */
 const KNOWN_CONTRAST = ["#ffffff on #4caf50", "#ffffff on #f44336", "#ffffff on #ff9800"];
+
+const checkScreen = screenChecker(expect, { knownContrast: KNOWN_CONTRAST, inputs: true });
 
 let browser: Browser;
 
@@ -19,43 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Every control that is not a table card is at least 48 by 48 px. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const small: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>("button, [role=button], input")) {
-      if (el.closest("[aria-hidden=true]") !== null || el.closest("ul[aria-label=Mesas]") !== null) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) continue;
-      if (el.tagName === "INPUT") {
-        if (r.height < 24) small.push(`input ${el.getAttribute("aria-label") ?? ""} ${r.width}x${r.height}`);
-        continue;
-      }
-      if (r.width < 47.5 || r.height < 47.5) small.push(`${el.getAttribute("aria-label") ?? el.textContent ?? ""} ${r.width}x${r.height}`);
-    }
-    return small;
-  });
-}
-
-/** Waits until no transition runs (dialogs fade in, bars slide), so colours are read as they settle. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-}
-
-async function checkScreen(page: Page, name: string): Promise<void> {
-  await settled(page);
-  expect(await seriousA11yViolations(page, KNOWN_CONTRAST), name).toEqual([]);
-  expect(await horizontalOverflow(page), name).toBe(false);
-  expect(await smallTargets(page), name).toEqual([]);
-  await shot(page, name);
-}
-
-/** The browser's back button, as a phone's back gesture gives it. */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(150);
-}
 
 describe.each(Object.keys(devices) as Device[])("signing in and the tables on a %s", (device) => {
   let system: RunningServer;

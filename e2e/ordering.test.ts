@@ -4,7 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/startServer";
-import { devices, horizontalOverflow, launchBrowser, newPage, pageErrors, seriousA11yViolations, shot, startSystem, type Device } from "./harness";
+import { devices, launchBrowser, newPage, pageErrors, screenChecker, settled, shot, startSystem, systemBack, type Device } from "./harness";
 import { CarritoPage } from "./pages/CarritoPage";
 import { CuentaPage } from "./pages/CuentaPage";
 import { DemosPage } from "./pages/DemosPage";
@@ -33,6 +33,8 @@ const KNOWN_CONTRAST = [
 
 const MESA = 5;
 
+const checkScreen = screenChecker(expect, { knownContrast: KNOWN_CONTRAST });
+
 let browser: Browser;
 
 beforeAll(async () => {
@@ -42,39 +44,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Every button, chip and icon button on screen is at least 48 by 48 px. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const small: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>("button, [role=button]")) {
-      if (el.closest("[aria-hidden=true]") !== null || el.closest("ul[aria-label=Mesas]") !== null) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) continue;
-      if (r.width < 47.5 || r.height < 47.5) small.push(`${el.getAttribute("aria-label") ?? el.textContent ?? ""} ${r.width}x${r.height}`);
-    }
-    return small;
-  });
-}
-
-/** Waits until no transition runs (dialogs fade in, bars slide), so colours are read as they settle. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-}
-
-async function checkScreen(page: Page, name: string): Promise<void> {
-  await settled(page);
-  expect(await seriousA11yViolations(page, KNOWN_CONTRAST), name).toEqual([]);
-  expect(await horizontalOverflow(page), name).toBe(false);
-  expect(await smallTargets(page), name).toEqual([]);
-  await shot(page, name);
-}
-
-/** The browser's back button, as a phone's back gesture gives it. */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(150);
-}
 
 /** Whether leaving the page now would make the browser ask first. */
 async function leavingAsks(page: Page): Promise<boolean> {
