@@ -3,29 +3,14 @@
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { css } from "../Colores";
+import { PanelInferior } from "./PanelInferior";
 
 export function BarraCarrito(props: { totalItems: number; total: string; onVerCarrito: () => void }) {
   const { totalItems } = props;
   return (
-    <Paper
-      component="footer"
-      square
-      elevation={8}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 2,
-        px: 2,
-        pt: 1.5,
-        pb: "calc(12px + env(safe-area-inset-bottom))",
-        pl: "calc(16px + env(safe-area-inset-left))",
-        pr: "calc(16px + env(safe-area-inset-right))",
-        bgcolor: "#fff",
-      }}
-    >
+    <PanelInferior disposicion={{ display: "flex", alignItems: "center", gap: 2 }}>
       <Typography
         aria-live="polite"
         sx={{ flex: 1, minWidth: 0, color: css.marca, fontWeight: 700, overflowWrap: "anywhere" }}
@@ -69,6 +54,6 @@ export function BarraCarrito(props: { totalItems: number; total: string; onVerCa
           </Box>
         )}
       </Button>
-    </Paper>
+    </PanelInferior>
   );
 }

@@ -7,7 +7,6 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import Paper from "@mui/material/Paper";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
@@ -18,6 +17,7 @@ import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
 import { css } from "../Colores";
 import { BarraTitulo } from "./BarraTitulo";
+import { PanelInferior } from "./PanelInferior";
 import { P_35_Carrito_cc } from "./P_35_Carrito_cc";
 
 /** Red text that stays readable on white. */
@@ -120,20 +120,7 @@ const PanelCarrito = observer(function PanelCarrito(props: { vv: P_35_Carrito_vv
   void orden.version;
   const enviando = cc.enviando;
   return (
-    <Paper
-      component="footer"
-      square
-      elevation={8}
-      sx={{
-        display: "grid",
-        gap: 1.5,
-        pt: 1.5,
-        pb: "calc(12px + env(safe-area-inset-bottom))",
-        pl: "calc(16px + env(safe-area-inset-left))",
-        pr: "calc(16px + env(safe-area-inset-right))",
-        bgcolor: "#fff",
-      }}
-    >
+    <PanelInferior disposicion={{ display: "grid", gap: 1.5 }}>
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>TOTAL:</Typography>
         <Typography aria-live="polite" sx={{ fontWeight: 700, fontSize: 22, color: css.marca }}>
@@ -170,6 +157,6 @@ const PanelCarrito = observer(function PanelCarrito(props: { vv: P_35_Carrito_vv
       >
         Enviar comanda
       </Button>
-    </Paper>
+    </PanelInferior>
   );
 });

@@ -7,7 +7,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { Fragment, useState, type ReactNode } from "react";
@@ -17,6 +16,7 @@ import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
 import { css } from "../Colores";
 import { BarraTitulo } from "./BarraTitulo";
+import { PanelInferior } from "./PanelInferior";
 import { P_40_Cuenta_cc } from "./P_40_Cuenta_cc";
 
 export class P_40_Cuenta_vv implements Screen {
@@ -120,20 +120,7 @@ const PanelCuenta = observer(function PanelCuenta(props: { cc: P_40_Cuenta_cc })
   const { cc } = props;
   void cc.version;
   return (
-    <Paper
-      component="footer"
-      square
-      elevation={8}
-      sx={{
-        display: "grid",
-        gap: 1.5,
-        pt: 1.5,
-        pb: "calc(12px + env(safe-area-inset-bottom))",
-        pl: "calc(16px + env(safe-area-inset-left))",
-        pr: "calc(16px + env(safe-area-inset-right))",
-        bgcolor: "#fff",
-      }}
-    >
+    <PanelInferior disposicion={{ display: "grid", gap: 1.5 }}>
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 2 }}>
         <Box>
           <Typography sx={{ color: "grey.800" }}>{`${cc.totalItems} items`}</Typography>
@@ -152,6 +139,6 @@ const PanelCuenta = observer(function PanelCuenta(props: { cc: P_40_Cuenta_cc })
       >
         Imprimir cuenta
       </Button>
-    </Paper>
+    </PanelInferior>
   );
 });
