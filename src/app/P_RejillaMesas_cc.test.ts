@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { reaction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { c_Mem } from "../mem/c_Mem";
 import { appBars } from "../platform/appBars";
 import { setAppNavigator } from "../platform/appNavigator";
@@ -9,8 +9,8 @@ import { captureDebugLines } from "../platform/debugConsole";
 import { registry } from "../platform/ControllerRegistry";
 import { Navigator, type Screen } from "../platform/Navigator";
 import { isJsonObject, jsonObject, parseJson, type JsonValue } from "../platform/JsonValue";
-import { envelopeText, FakeBackend, type FakeReply, type RecordedRequest } from "../testing/FakeBackend";
-import { resetSession } from "../testing/resetSession";
+import { envelopeText, type FakeReply, type RecordedRequest } from "../testing/FakeBackend";
+import { fakeBackendForFile } from "../testing/fakeBackendForFile";
 import { css } from "./Colores";
 import { Enum_EstatusMesa } from "./Pages/Enum_EstatusMesa";
 import { p_MC_abrirMesa } from "./Pages/p_MC_abrirMesa";
@@ -26,23 +26,14 @@ class Pantalla implements Screen {
   }
 }
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 let nav: Navigator;
 let floating: BarRequest[];
 let onRoute: BarRequest[];
 let debug: string[];
 let stopDebug: () => void;
 
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
-  resetSession();
   registry.clear();
   nav = new Navigator(
     registry,

@@ -1,14 +1,14 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appBars } from "../platform/appBars";
 import { setAppNavigator } from "../platform/appNavigator";
 import { registry } from "../platform/ControllerRegistry";
 import { jsonObject, type JsonValue } from "../platform/JsonValue";
 import { Navigator } from "../platform/Navigator";
 import { NavigatorHost } from "../platform/NavigatorHost";
-import { envelopeText, FakeBackend, type FakeReply } from "../testing/FakeBackend";
-import { resetSession } from "../testing/resetSession";
+import { envelopeText, type FakeReply } from "../testing/FakeBackend";
+import { fakeBackendForFile } from "../testing/fakeBackendForFile";
 import { PantallaPendiente } from "./PantallaPendiente";
 import { P_RejillaMesas_cc } from "./P_RejillaMesas_cc";
 import { P_RejillaMesas_vv } from "./P_RejillaMesas_vv";
@@ -28,20 +28,11 @@ function nota(remision: bigint, serie: string, mesa: bigint, log = ""): JsonValu
   return jsonObject(["remision", remision], ["serie", serie], ["fecha", ""], ["PC_Mesa", mesa], ["id_cliente", 1n], ["cliente_nombre", ""], ["estatus", "BORRADOR"], ["Forma_de_Pago", ""], ["almacen", ""], ["id_Vendedor", 7n], ["Log", log]);
 }
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 let nav: Navigator;
 
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
   backend.route("/ti/repo/blobbase64", { body: envelopeText(["resp", false]) });
-  resetSession();
   registry.clear();
   appBars.keepOnly(new Set());
   appBars.floating.dispose();

@@ -3,34 +3,22 @@
 // a document is refused exactly when the company's warehouse and branch lists are not lists of
 // objects (before any session value changes), and the background logo fetch never fails a login.
 import fc from "fast-check";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { c_Mem } from "../mem/c_Mem";
 import { c_Mem_Sucursales } from "../mem/c_Mem_Sucursales";
 import { c_Mem_VT_preciosVta } from "../mem/c_Mem_VT_preciosVta";
-import { captureDebugLines } from "../platform/debugConsole";
 import { isJsonObject, jsonObject, writeJson, type JsonObject, type JsonValue } from "../platform/JsonValue";
 import { enCualquierCaso, jsonObjeto, jsonParseAcepta, jsonValor, RUNS, texto, textoJsonQuizasRoto } from "../testing/arbitraries";
-import { FakeBackend, type FakeReply } from "../testing/FakeBackend";
+import type { FakeReply } from "../testing/FakeBackend";
+import { fakeBackendForFile } from "../testing/fakeBackendForFile";
 import { resetSession } from "../testing/resetSession";
 import { c_LoginUser } from "./c_LoginUser";
 
-let backend: FakeBackend;
-let restoreLines: () => void;
+const backend = fakeBackendForFile({ quiet: true });
 const logosEnCurso: Promise<void>[] = [];
 const logoOriginal = c_LoginUser.prototype.m_07_carga_otrosParams_LogosYFormatosPrint;
 
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-  restoreLines = captureDebugLines([]);
-});
-afterAll(async () => {
-  restoreLines();
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
-  resetSession();
   vi.spyOn(c_LoginUser.prototype, "m_07_carga_otrosParams_LogosYFormatosPrint").mockImplementation(function (this: c_LoginUser) {
     const p = logoOriginal.call(this);
     logosEnCurso.push(p);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { c_Mem } from "../mem/c_Mem";
 import { c_Mem_Sucursales } from "../mem/c_Mem_Sucursales";
 import { c_Mem_VT_preciosVta } from "../mem/c_Mem_VT_preciosVta";
@@ -8,24 +8,15 @@ import { builtInTenant } from "../platform/buildSettings";
 import { setBaseUrlOverride, setRequestTimeout } from "../platform/http";
 import { parseJson, writeJson, type JsonValue } from "../platform/JsonValue";
 import { envelopeText, FakeBackend, type FakeReply, type RecordedRequest } from "../testing/FakeBackend";
-import { resetSession } from "../testing/resetSession";
+import { fakeBackendForFile } from "../testing/fakeBackendForFile";
 import { c_LoginUser, MSG_DOCTO_VACIO } from "./c_LoginUser";
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 /** The background logo fetches started by logins, so that none spills into the next case. */
 const logosEnCurso: Promise<void>[] = [];
 const logoOriginal = c_LoginUser.prototype.m_07_carga_otrosParams_LogosYFormatosPrint;
 
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
-  resetSession();
   vi.spyOn(c_LoginUser.prototype, "m_07_carga_otrosParams_LogosYFormatosPrint").mockImplementation(function (this: c_LoginUser) {
     const p = logoOriginal.call(this);
     logosEnCurso.push(p);

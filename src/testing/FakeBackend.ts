@@ -51,17 +51,28 @@ export class FakeBackend {
 
   /** Starts a server on an ephemeral port of 127.0.0.1. */
   static async start(): Promise<FakeBackend> {
+    const backend = FakeBackend.notStarted();
+    await backend.listen();
+    return backend;
+  }
+
+  /** A back end whose server does not listen yet, so that a test file can hold it before its hooks run. */
+  static notStarted(): FakeBackend {
     const holder: { backend?: FakeBackend } = {};
     const server = createServer((req, res) => {
       void holder.backend?.handle(req, res);
     });
     const backend = new FakeBackend(server);
     holder.backend = backend;
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(0, "127.0.0.1", () => resolve());
-    });
     return backend;
+  }
+
+  /** Listens on an ephemeral port of 127.0.0.1. */
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once("error", reject);
+      this.server.listen(0, "127.0.0.1", () => resolve());
+    });
   }
 
   get origin(): string {

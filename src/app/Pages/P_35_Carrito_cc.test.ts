@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { c_Mem } from "../../mem/c_Mem";
 import { appBars } from "../../platform/appBars";
 import { setAppNavigator } from "../../platform/appNavigator";
@@ -7,8 +7,8 @@ import type { BarRequest } from "../../platform/BarQueue";
 import { registry } from "../../platform/ControllerRegistry";
 import { captureDebugLines } from "../../platform/debugConsole";
 import { Navigator, type RouteBuilder, type Screen } from "../../platform/Navigator";
-import { FakeBackend, type FakeReply } from "../../testing/FakeBackend";
-import { resetSession } from "../../testing/resetSession";
+import type { FakeReply } from "../../testing/FakeBackend";
+import { fakeBackendForFile } from "../../testing/fakeBackendForFile";
 import { css } from "../Colores";
 import { P_35_Carrito_cc } from "./P_35_Carrito_cc";
 import { P_35_Carrito_vv } from "./P_35_Carrito_vv";
@@ -26,22 +26,12 @@ class Mesas implements Screen {
   }
 }
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "77" } });
 let nav: Navigator;
 let barras: BarRequest[];
 let soltarDebug: () => void = () => {};
 
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok";
-  c_Mem.tenant_NoCliente = "77";
   c_Mem.no_Empleado = " 42 ";
   c_Mem.nombre_Empleado = "Ana López";
   c_Mem.usuario_Login = "ana";

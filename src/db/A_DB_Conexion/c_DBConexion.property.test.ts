@@ -3,35 +3,15 @@
 // generic POST, the write and the list never throw and give the message their status rules name;
 // the simple reply reader throws exactly when a 200 reply cannot be read.
 import fc from "fast-check";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { c_Mem } from "../../mem/c_Mem";
-import { captureDebugLines } from "../../platform/debugConsole";
+import { describe, expect, it } from "vitest";
 import { decodeByCharset, type HttpResponse } from "../../platform/http";
 import { jsonObject, writeJson } from "../../platform/JsonValue";
 import { decimal, jsonObjeto, jsonParseAcepta, jsonValor, RUNS, RUNS_RED, texto, textoJsonQuizasRoto } from "../../testing/arbitraries";
-import { FakeBackend } from "../../testing/FakeBackend";
-import { resetSession } from "../../testing/resetSession";
+import { fakeBackendForFile } from "../../testing/fakeBackendForFile";
 import { c_DBConexion } from "./c_DBConexion";
 import { c_REST_resp_to_BN } from "./c_REST_resp_to_BN";
 
-let backend: FakeBackend;
-let restoreLines: () => void;
-
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-  restoreLines = captureDebugLines([]);
-});
-afterAll(async () => {
-  restoreLines();
-  await backend.close();
-});
-beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok";
-  c_Mem.tenant_NoCliente = "1";
-});
+const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "1" }, quiet: true });
 
 const encoder = new TextEncoder();
 

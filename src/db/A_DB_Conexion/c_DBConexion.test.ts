@@ -1,28 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { c_Mem } from "../../mem/c_Mem";
 import { captureDebugLines } from "../../platform/debugConsole";
 import { httpPost, setBaseUrlOverride, setRequestTimeout } from "../../platform/http";
 import { jsonObject } from "../../platform/JsonValue";
 import { FakeBackend, envelopeText, type FakeReply } from "../../testing/FakeBackend";
-import { resetSession } from "../../testing/resetSession";
+import { fakeBackendForFile } from "../../testing/fakeBackendForFile";
 import { c_DBConexion } from "./c_DBConexion";
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile({ signedIn: { token: "tok-123", tenant: "4711" } });
 let lines: string[];
 let restoreLines: () => void;
 
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok-123";
-  c_Mem.tenant_NoCliente = "4711";
   lines = [];
   restoreLines = captureDebugLines(lines);
 });

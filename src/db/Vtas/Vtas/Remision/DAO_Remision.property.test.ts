@@ -3,27 +3,13 @@
 // throws, sends nothing for a folio whose number is not a JSON number, and reads exactly the notes
 // that a header can hold; a failure keeps the note it had.
 import fc from "fast-check";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { c_Mem } from "../../../../mem/c_Mem";
+import { describe, expect, it } from "vitest";
 import { isJsonObject, jsonObject, writeJson, type JsonValue } from "../../../../platform/JsonValue";
 import { jsonObjeto, jsonValor, RUNS_RED, texto } from "../../../../testing/arbitraries";
-import { FakeBackend } from "../../../../testing/FakeBackend";
-import { resetSession } from "../../../../testing/resetSession";
+import { fakeBackendForFile } from "../../../../testing/fakeBackendForFile";
 import { DAO_Remision } from "./DAO_Remision";
 
-let backend: FakeBackend;
-
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok";
-  c_Mem.tenant_NoCliente = "1";
-});
+const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "1" } });
 
 const folio = fc.oneof(texto, fc.stringMatching(/^(0|[1-9][0-9]{0,20}|0[0-9]{1,3})[A-Z"\\]{0,3}$/));
 

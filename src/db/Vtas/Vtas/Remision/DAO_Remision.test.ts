@@ -1,24 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { c_Mem } from "../../../../mem/c_Mem";
-import { FakeBackend, type FakeReply } from "../../../../testing/FakeBackend";
-import { resetSession } from "../../../../testing/resetSession";
+import { describe, expect, it } from "vitest";
+import type { FakeReply } from "../../../../testing/FakeBackend";
+import { fakeBackendForFile } from "../../../../testing/fakeBackendForFile";
 import { DAO_Remision } from "./DAO_Remision";
 
-let backend: FakeBackend;
-
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok";
-  c_Mem.tenant_NoCliente = "1";
-});
+const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "1" } });
 
 const NOTA =
   '{"remision":125,"serie":"A","Fecha":"2024-03-05 13:10:00","PC_Mesa":3,"Estatus":"BORRADOR","cuerpo_partidas":[' +

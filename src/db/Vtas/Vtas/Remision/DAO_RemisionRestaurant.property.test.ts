@@ -3,34 +3,15 @@
 // none throws, what is sent is the record as it was when the call began, the header learns its
 // identity only from an accepted write, and every listed row becomes one header.
 import fc from "fast-check";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { c_Mem } from "../../../../mem/c_Mem";
-import { captureDebugLines } from "../../../../platform/debugConsole";
+import { describe, expect, it } from "vitest";
 import { INT64_MAX, JsonReal, jsonObject, writeJson, type JsonValue } from "../../../../platform/JsonValue";
 import { enCualquierCaso, entero64, jsonValor, realFinito, RUNS_RED, texto } from "../../../../testing/arbitraries";
-import { FakeBackend, type FakeReply } from "../../../../testing/FakeBackend";
+import type { FakeReply } from "../../../../testing/FakeBackend";
+import { fakeBackendForFile } from "../../../../testing/fakeBackendForFile";
 import { cabeceraAleatoria } from "../../../../testing/recordArbitraries";
-import { resetSession } from "../../../../testing/resetSession";
 import { DAO_RemisionRestaurant, LOG_CUENTA_IMPRESA } from "./DAO_RemisionRestaurant";
 
-let backend: FakeBackend;
-let restoreLines: () => void;
-
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-  restoreLines = captureDebugLines([]);
-});
-afterAll(async () => {
-  restoreLines();
-  await backend.close();
-});
-beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok";
-  c_Mem.tenant_NoCliente = "1";
-});
+const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "1" }, quiet: true });
 
 /** Replies to a write: accepted or refused envelopes with any folio, and the usual faults. */
 const respuestaEscritura: fc.Arbitrary<FakeReply> = fc.oneof(

@@ -1,30 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BN_Remision_CAB } from "../../../../bn/Vtas/BN_Remision_CAB";
 import { BN_Remision_DET } from "../../../../bn/Vtas/BN_Remision_DET";
-import { c_Mem } from "../../../../mem/c_Mem";
 import { captureDebugLines } from "../../../../platform/debugConsole";
 import { Decimal } from "../../../../platform/Decimal";
 import { setRequestTimeout } from "../../../../platform/http";
-import { FakeBackend, type FakeReply } from "../../../../testing/FakeBackend";
-import { resetSession } from "../../../../testing/resetSession";
+import type { FakeReply } from "../../../../testing/FakeBackend";
+import { fakeBackendForFile } from "../../../../testing/fakeBackendForFile";
 import { DAO_RemisionRestaurant } from "./DAO_RemisionRestaurant";
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "1" } });
 let lines: string[];
 let restoreLines: () => void;
 
-beforeAll(async () => {
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok";
-  c_Mem.tenant_NoCliente = "1";
   lines = [];
   restoreLines = captureDebugLines(lines);
 });
