@@ -1,7 +1,13 @@
 // Entry point: runs the app with a new VelmarRestaurantApp as its root.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { registry } from "../platform/ControllerRegistry";
 import { VelmarRestaurantApp } from "./VelmarRestaurantApp";
+
+// A read-only count for the staying-power bench; a normal build drops this block entirely.
+if (import.meta.env.VITE_DIAG === "1") {
+  Object.defineProperty(window, "__velmarDiag", { value: Object.freeze({ controllers: () => registry.size }) });
+}
 
 const root = document.getElementById("root");
 if (root !== null) {

@@ -1,0 +1,95 @@
+// npm run bench: builds the production app, starts the reference back end with its demo data on
+// an ephemeral loopback port, measures weight, start, taps, staying power, the server and
+// Lighthouse, prints one table and writes the figures to .bench/latest.json. Nothing fails on a timing.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { ensureChromium } from "../e2e/chromium";
+import { launchBrowser } from "../e2e/harness";
+import { runServerBench } from "../server/bench";
+import { repoRoot } from "../server/paths";
+import { startServer, type RunningServer } from "../server/startServer";
+import { buildApp } from "./build";
+import { figure, missing, note, printTable, writeFigures, type Figure } from "./figures";
+import { measureLighthouse } from "./lighthouse";
+import { CPU_SLOWDOWN, PHONE } from "./phone";
+import { FLOOR_HTML, FLOOR_PAGE, measureStart } from "./start";
+import { measureStayingPower } from "./stayingPower";
+import { measureTaps } from "./taps";
+import { measureWeight } from "./weight";
+
+const benchDir = join(repoRoot, ".bench");
+const appDir = join(benchDir, "app");
+const diagDir = join(benchDir, "app-diag");
+const ORDERS = Number(process.env.BENCH_ORDERS ?? "50");
+/** BENCH_PARTS=start,taps runs only those parts (weight, start, taps, staying, server, lighthouse). */
+const parts = new Set((process.env.BENCH_PARTS ?? "weight,start,taps,staying,server,lighthouse").split(",").map((p) => p.trim()));
+
+function log(text: string): void {
+  process.stderr.write(`bench: ${text}\n`);
+}
+
+/** Runs one part; a part that breaks leaves its figures unmet instead of stopping the others. */
+async function part(name: string, figures: Figure[], run: () => Promise<Figure[]>): Promise<void> {
+  if (!parts.has(name.split(" ")[0]?.toLowerCase() ?? "")) return;
+  log(name);
+  try {
+    figures.push(...(await run()));
+  } catch (e) {
+    log(`${name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    figures.push(missing(`${name}: could not be measured`, ""));
+  }
+}
+
+async function withServer<T>(distDir: string, use: (s: RunningServer) => Promise<T>): Promise<T> {
+  const server = await startServer({ port: 0, seedDemo: true, distDir, logError: () => {} });
+  try {
+    return await use(server);
+  } finally {
+    await server.close();
+  }
+}
+
+log("production build");
+buildApp(appDir);
+// The floor page sits among the app's files, so the same server serves it the same way.
+writeFileSync(join(appDir, FLOOR_PAGE), FLOOR_HTML);
+if (parts.has("staying")) {
+  log("build with the diagnostic controller count (VITE_DIAG=1) for staying power");
+  buildApp(diagDir, { VITE_DIAG: "1" });
+}
+
+const chromePath = ensureChromium();
+process.env.CHROMIUM_PATH = chromePath;
+note(`chromium ${PHONE.width}×${PHONE.height}, touch, DPR ${PHONE.deviceScaleFactor}; CPU ${CPU_SLOWDOWN}× slower for start and taps, unthrottled for staying power`);
+const figures: Figure[] = [];
+await part("weight", figures, async () => measureWeight(appDir));
+
+const browser: Browser = await launchBrowser();
+try {
+  await withServer(appDir, async (server) => {
+    await part("start", figures, () => measureStart(browser, server.url));
+    await part("taps", figures, () => measureTaps(browser, server.url));
+  });
+  if (parts.has("staying")) {
+    await withServer(diagDir, (server) => part("staying power", figures, () => measureStayingPower(browser, server, ORDERS)));
+  }
+} finally {
+  await browser.close();
+}
+await part("server", figures, async () => {
+  const r = await runServerBench({ seconds: Number(process.env.BENCH_SECONDS ?? "5") });
+  return [
+    figure("server: listing of 12 open tables, 50 clients", Math.round(r.listing.perSecond), "req/s"),
+    figure("server: listing p99", Math.round(r.listing.p99Ms * 100) / 100, "ms"),
+    figure("server: listing without its cache", Math.round(r.uncached.perSecond), "req/s"),
+    figure("server: ceiling, trivial endpoint of the same framework", Math.round(r.ceiling.perSecond), "req/s"),
+    figure("server: listing / ceiling", Math.round(r.ratio * 1000) / 10, "%", 50, "min"),
+  ];
+});
+if (parts.has("lighthouse")) {
+  await withServer(appDir, (server) => part("Lighthouse", figures, () => measureLighthouse(chromePath, `${server.url}/`)));
+}
+
+printTable(figures);
+log(`figures written to ${writeFigures(benchDir, figures)}`);

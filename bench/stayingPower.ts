@@ -1,0 +1,63 @@
+// Staying power: many kitchen orders in one run (open, order, send, bill, print, the cashier's
+// close, refresh), with the registered controllers and the JS heap after forced GC at both ends.
+import type { Browser, Page } from "playwright-core";
+import type { RunningServer } from "../server/startServer";
+import { MesasPage } from "../e2e/pages/MesasPage";
+import { figure, type Figure } from "./figures";
+import { locate, orderSteps, touch, waitShown } from "./flow";
+import { heapAfterGc, openPhone } from "./phone";
+
+export const HEAP_GROWTH_BUDGET_MB = 5;
+
+async function controllers(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const diag = (window as unknown as { __velmarDiag?: { controllers(): number } }).__velmarDiag;
+    return diag === undefined ? Number.NaN : diag.controllers();
+  });
+}
+
+/** `server` must serve a build made with VITE_DIAG=1 (it exposes the controller count). */
+export async function measureStayingPower(browser: Browser, server: RunningServer, orders: number): Promise<Figure[]> {
+  // Without CPU throttling: what is counted here does not depend on speed, and 50 orders take long enough.
+  const phone = await openPhone(browser, false);
+  const { page, cdp } = phone;
+  try {
+    await page.goto(`${server.url}/`);
+    const mesas = new MesasPage(page);
+    const [signIn] = orderSteps(page, 1, "1234");
+    if (signIn === undefined) throw new Error("no sign-in step");
+    await signIn.prepare?.();
+    await touch(cdp, await locate(signIn.target));
+    await signIn.done();
+    await page.waitForLoadState("networkidle");
+    const controllersStart = await controllers(page);
+    const heapStart = await heapAfterGc(cdp);
+    for (let i = 0; i < orders; i++) {
+      const mesa = (i % 12) + 1;
+      for (const step of orderSteps(page, mesa, null)) {
+        await touch(cdp, await locate(step.target));
+        await step.done();
+      }
+      // The cashier charges the bill: the note is closed, and a refresh shows the table free again.
+      if (server.closeNotes({ mesa }) !== 1) throw new Error(`the note of table ${mesa} was not open`);
+      await touch(cdp, await locate(mesas.actualizar));
+      await waitShown(page, { selector: `ul[aria-label=Mesas] [aria-label^="Mesa ${mesa}: "]`, text: ": Disponible$" });
+      await page.waitForLoadState("networkidle");
+    }
+    // the last floating bar has gone, as at the start
+    await page.waitForTimeout(5000);
+    const controllersEnd = await controllers(page);
+    const heapEnd = await heapAfterGc(cdp);
+    const mb = (bytes: number) => Math.round((bytes / 1048576) * 100) / 100;
+    return [
+      figure(`staying power: kitchen orders taken`, orders, "orders"),
+      figure("staying power: controllers at the start", controllersStart, "controllers"),
+      figure("staying power: controllers at the end", controllersEnd, "controllers", controllersStart, "equal"),
+      figure("staying power: JS heap after GC at the start", mb(heapStart), "MB"),
+      figure("staying power: JS heap after GC at the end", mb(heapEnd), "MB"),
+      figure("staying power: heap growth", mb(heapEnd - heapStart), "MB", HEAP_GROWTH_BUDGET_MB, "below"),
+    ];
+  } finally {
+    await phone.close();
+  }
+}

@@ -1,0 +1,56 @@
+// Weight: gzip bytes of the JS and CSS the login screen loads (the entry and everything it
+// imports statically, from the build manifest) against every JS and CSS file of the build.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { figure, type Figure } from "./figures";
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+export const LOGIN_JS_BUDGET_KB = 150;
+
+function gzipKb(dir: string, file: string): number {
+  return gzipSync(readFileSync(join(dir, file))).length / 1024;
+}
+
+/** The files the entry needs before it runs: its own, its static imports' and their CSS. */
+export function loginFiles(manifest: Manifest): { js: string[]; css: string[] } {
+  const entry = Object.entries(manifest).find(([, c]) => c.isEntry === true);
+  if (entry === undefined) throw new Error("the build manifest names no entry");
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || js.has(chunk.file)) return;
+    js.add(chunk.file);
+    for (const c of chunk.css ?? []) css.add(c);
+    for (const i of chunk.imports ?? []) visit(i);
+  };
+  visit(entry[0]);
+  return { js: [...js], css: [...css] };
+}
+
+export function measureWeight(outDir: string): Figure[] {
+  const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Manifest;
+  const login = loginFiles(manifest);
+  const all = readdirSync(join(outDir, "assets")).map((f) => `assets/${f}`);
+  const sum = (files: readonly string[]) => files.reduce((n, f) => n + gzipKb(outDir, f), 0);
+  const round = (kb: number) => Math.round(kb * 10) / 10;
+  const loginJs = sum(login.js);
+  const allJs = sum(all.filter((f) => f.endsWith(".js")));
+  return [
+    figure("weight: login screen JS (gzip)", round(loginJs), "KB", LOGIN_JS_BUDGET_KB),
+    figure("weight: login screen CSS (gzip)", round(sum(login.css)), "KB"),
+    figure("weight: login screen JS files", login.js.length, "files"),
+    figure("weight: whole app JS (gzip)", round(allJs), "KB"),
+    figure("weight: whole app CSS (gzip)", round(sum(all.filter((f) => f.endsWith(".css")))), "KB"),
+    figure("weight: JS after sign-in, fetched in the background (gzip)", round(allJs - loginJs), "KB"),
+  ];
+}
