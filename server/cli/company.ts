@@ -5,7 +5,6 @@ import { parseArgs } from "node:util";
 import {
   BILLING_FIELDS,
   BRANCH_FIELDS,
-  companyByEitherNumber,
   createCompany,
   listCompanies,
   setLogo,
@@ -19,7 +18,7 @@ import {
 } from "../company/CompanyStore";
 import { BadInput } from "../http/BadInput";
 import { openDataDir } from "../startServer";
-import { dataDirFromEnv, runCommand } from "./common";
+import { dataDirFromEnv, pickCompany, runCommand } from "./common";
 
 const USAGE = `Uso:
   npm run company -- create --file empresa.json [--logo logo.png]
@@ -144,11 +143,10 @@ await runCommand(() => {
   if (positionals.length > 1) throw new BadInput(`Sobran argumentos.\n${USAGE}`);
   const db = openDataDir(dataDirFromEnv());
   try {
+    // changing a company names it: with one company in the folder a missing --tenant is still an error
     const target = () => {
       if (values.tenant === undefined) throw new BadInput(`Falta --tenant.\n${USAGE}`);
-      const c = companyByEitherNumber(db, values.tenant);
-      if (c === undefined) throw new BadInput(`No hay ninguna empresa con el número ${values.tenant}`);
-      return c;
+      return pickCompany(db, values.tenant);
     };
     switch (command) {
       case "create":
