@@ -3,7 +3,7 @@
 // a document is refused exactly when the company's warehouse and branch lists are not lists of
 // objects (before any session value changes), and the background logo fetch never fails a login.
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { c_Mem } from "../mem/c_Mem";
 import { c_Mem_Sucursales } from "../mem/c_Mem_Sucursales";
 import { c_Mem_VT_preciosVta } from "../mem/c_Mem_VT_preciosVta";
@@ -11,24 +11,12 @@ import { isJsonObject, jsonObject, writeJson, type JsonObject, type JsonValue } 
 import { enCualquierCaso, jsonObjeto, jsonParseAcepta, jsonValor, RUNS, texto, textoJsonQuizasRoto } from "../testing/arbitraries";
 import type { FakeReply } from "../testing/FakeBackend";
 import { fakeBackendForFile } from "../testing/fakeBackendForFile";
+import { loginLogoFetches } from "../testing/loginLogoFetches";
 import { resetSession } from "../testing/resetSession";
 import { c_LoginUser } from "./c_LoginUser";
 
 const backend = fakeBackendForFile({ quiet: true });
-const logosEnCurso: Promise<void>[] = [];
-const logoOriginal = c_LoginUser.prototype.m_07_carga_otrosParams_LogosYFormatosPrint;
-
-beforeEach(() => {
-  vi.spyOn(c_LoginUser.prototype, "m_07_carga_otrosParams_LogosYFormatosPrint").mockImplementation(function (this: c_LoginUser) {
-    const p = logoOriginal.call(this);
-    logosEnCurso.push(p);
-    return p;
-  });
-});
-afterEach(async () => {
-  await Promise.all(logosEnCurso.splice(0));
-  vi.restoreAllMocks();
-});
+const logoFetches = loginLogoFetches();
 
 /** A list as the company's lists may come: objects with any members, or something else. */
 const lista = (miembros: readonly string[]) =>
@@ -146,7 +134,7 @@ describe("signing in against any reply", () => {
         backend.route("/usuarios/login", login).route("/ti/repo/blobbase64", logo);
         const l = new c_LoginUser();
         const ok = await l.m_Master_Login(clave);
-        await Promise.all(logosEnCurso.splice(0));
+        await logoFetches.settled();
         expect(typeof l.msg_Login).toBe("string");
         const logoBytes = c_Mem.logo_Empresa;
         expect(logoBytes === null || logoBytes.length >= 100).toBe(true);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { c_Mem } from "../mem/c_Mem";
 import { c_Mem_Sucursales } from "../mem/c_Mem_Sucursales";
 import { c_Mem_VT_preciosVta } from "../mem/c_Mem_VT_preciosVta";
@@ -9,24 +9,11 @@ import { setBaseUrlOverride, setRequestTimeout } from "../platform/http";
 import { parseJson, writeJson, type JsonValue } from "../platform/JsonValue";
 import { envelopeText, FakeBackend, type FakeReply, type RecordedRequest } from "../testing/FakeBackend";
 import { fakeBackendForFile } from "../testing/fakeBackendForFile";
+import { loginLogoFetches } from "../testing/loginLogoFetches";
 import { c_LoginUser, MSG_DOCTO_VACIO } from "./c_LoginUser";
 
 const backend = fakeBackendForFile();
-/** The background logo fetches started by logins, so that none spills into the next case. */
-const logosEnCurso: Promise<void>[] = [];
-const logoOriginal = c_LoginUser.prototype.m_07_carga_otrosParams_LogosYFormatosPrint;
-
-beforeEach(() => {
-  vi.spyOn(c_LoginUser.prototype, "m_07_carga_otrosParams_LogosYFormatosPrint").mockImplementation(function (this: c_LoginUser) {
-    const p = logoOriginal.call(this);
-    logosEnCurso.push(p);
-    return p;
-  });
-});
-afterEach(async () => {
-  await Promise.all(logosEnCurso.splice(0));
-  vi.restoreAllMocks();
-});
+const logoFetches = loginLogoFetches();
 
 /** A session parameters document as plain data; the tests change the parts they are about. */
 function documento(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -73,7 +60,7 @@ async function login(clave: string, reply: FakeReply, logo: FakeReply = logoRepl
   const l = new c_LoginUser();
   const ok = await l.m_Master_Login(clave);
   expect({ ok, msg: l.msg_Login }).toEqual({ ok: true, msg: "Bienvenido" });
-  await Promise.all(logosEnCurso.splice(0));
+  await logoFetches.settled();
   return l;
 }
 
@@ -287,7 +274,7 @@ describe("the company logo", () => {
     await vi.waitFor(() => expect(logoRequest()).toBeDefined());
     expect(c_Mem.logo_Empresa).toBeNull();
     answer(logoReply(encodeBase64(bytesOf(150))));
-    await Promise.all(logosEnCurso.splice(0));
+    await logoFetches.settled();
     expect(c_Mem.logo_Empresa).toEqual(bytesOf(150));
   });
 
