@@ -1,22 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { c_Mem } from "../../mem/c_Mem";
-import { captureDebugLines } from "../../platform/debugConsole";
 import { httpPost, setBaseUrlOverride, setRequestTimeout } from "../../platform/http";
 import { jsonObject } from "../../platform/JsonValue";
 import { FakeBackend, envelopeText, type FakeReply } from "../../testing/FakeBackend";
+import { debugLinesOfEachTest } from "../../testing/debugLinesOfEachTest";
 import { fakeBackendForFile } from "../../testing/fakeBackendForFile";
 import { c_DBConexion } from "./c_DBConexion";
 
 const backend = fakeBackendForFile({ signedIn: { token: "tok-123", tenant: "4711" } });
-let lines: string[];
-let restoreLines: () => void;
-
-beforeEach(() => {
-  lines = [];
-  restoreLines = captureDebugLines(lines);
-});
-afterEach(() => restoreLines());
+const lines = debugLinesOfEachTest();
 
 const HTML_500: FakeReply = { status: 500, contentType: "text/html", body: "<html><body>Internal Server Error</body></html>" };
 const BAD_UTF8: FakeReply = { body: new Uint8Array([...new TextEncoder().encode('{"resp":true,"msg1":"'), 0xe9, ...new TextEncoder().encode('"}')]) };

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureDebugLines } from "../../platform/debugConsole";
+import { describe, expect, it } from "vitest";
 import { jsonObject, parseJson, type JsonValue } from "../../platform/JsonValue";
+import { debugLinesOfEachTest } from "../../testing/debugLinesOfEachTest";
 import { c_JSon_get } from "./c_JSon_get";
 
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = captureDebugLines(lines);
-});
-afterEach(() => restore());
+const lines = debugLinesOfEachTest();
 
 describe("c_JSon_get.m_getString", () => {
   it.each([

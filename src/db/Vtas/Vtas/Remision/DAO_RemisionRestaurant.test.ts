@@ -1,23 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BN_Remision_CAB } from "../../../../bn/Vtas/BN_Remision_CAB";
 import { BN_Remision_DET } from "../../../../bn/Vtas/BN_Remision_DET";
-import { captureDebugLines } from "../../../../platform/debugConsole";
 import { Decimal } from "../../../../platform/Decimal";
 import { setRequestTimeout } from "../../../../platform/http";
 import type { FakeReply } from "../../../../testing/FakeBackend";
+import { debugLinesOfEachTest } from "../../../../testing/debugLinesOfEachTest";
 import { fakeBackendForFile } from "../../../../testing/fakeBackendForFile";
 import { DAO_RemisionRestaurant } from "./DAO_RemisionRestaurant";
 
 const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "1" } });
-let lines: string[];
-let restoreLines: () => void;
-
-beforeEach(() => {
-  lines = [];
-  restoreLines = captureDebugLines(lines);
-});
-afterEach(() => restoreLines());
+const lines = debugLinesOfEachTest();
 
 function mesa(n: bigint): BN_Remision_CAB {
   const cab = new BN_Remision_CAB();
