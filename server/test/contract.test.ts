@@ -150,27 +150,15 @@ async function appLogin(key: string): Promise<void> {
   c_Mem.nombre_Empleado = c_Map_get.m_getString_path("usuario/nombre_empleado", doc);
 }
 
-/** The header the tables grid fills to open a table. */
+/** The header the tables grid fills to open a table, built by the app's own code. */
 function openingHeader(mesa: number): BN_Remision_CAB {
-  const cab = new BN_Remision_CAB();
-  cab.serie = "";
-  cab.PC_Mesa = BigInt(mesa);
-  cab.MI_Mod_Creador = "POSR";
-  cab.id_cliente = 1n;
-  cab.cliente_nombre = "Publico General";
-  cab.Forma_de_Pago = "CONTADO";
-  cab.Almacen = "AL1";
-  cab.id_Vendedor = BigInt(c_Mem.no_Empleado);
-  cab.vendedor_nombre = c_Mem.nombre_Empleado;
-  cab.Autor = c_Mem.usuario_Login;
-  return cab;
+  return DAO_RemisionRestaurant.m_cabeceraMesa(mesa, []);
 }
 
 /** The kitchen order the cart sends: the note's number, an empty series, the lines. */
 function kitchenOrder(remision: bigint, mesa: number, lines: BN_Remision_DET[]): BN_Remision_CAB {
-  const cab = openingHeader(mesa);
+  const cab = DAO_RemisionRestaurant.m_cabeceraMesa(mesa, lines);
   cab.remision = remision;
-  cab.cuerpo_partidas = lines;
   return cab;
 }
 
