@@ -4,9 +4,9 @@ import { action, makeObservable, observable } from "mobx";
 import { appNavigator } from "../platform/appNavigator";
 import { unsafeOriginReason } from "../platform/buildSettings";
 import { Controller } from "../platform/Controller";
-import { c_LoginUser } from "./c_LoginUser";
 import { c_Dialog_Esperar_Api } from "./Helpers/c_Dialog_Esperar_Api";
 import { c_MsgLocal } from "./Helpers/c_MsgLocal";
+import { MSG_PANTALLAS_NO_CARGADAS, PantallasSesion } from "./PantallasSesion";
 
 /** What the controller needs of the key field: its text as typed, read only when signing in. */
 export interface CampoClave {
@@ -77,9 +77,15 @@ export class P_Login_cc extends Controller {
     let ok: boolean;
     let mensaje: string;
     try {
-      const login = new c_LoginUser();
-      ok = await login.m_Master_Login(clave);
-      mensaje = login.msg_Login;
+      // The login procedure and the tables grid come in a chunk fetched while this screen is shown.
+      if (await PantallasSesion.listas()) {
+        const login = PantallasSesion.nuevoLogin();
+        ok = await login.m_Master_Login(clave);
+        mensaje = login.msg_Login;
+      } else {
+        ok = false;
+        mensaje = MSG_PANTALLAS_NO_CARGADAS;
+      }
     } catch (e) {
       ok = false;
       mensaje = `Error inesperado al ingresar: ${e instanceof Error ? e.message : String(e)}`;

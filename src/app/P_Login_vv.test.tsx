@@ -11,6 +11,7 @@ import { jsonObject } from "../platform/JsonValue";
 import { envelopeText, FakeBackend, type FakeReply } from "../testing/FakeBackend";
 import { resetSession } from "../testing/resetSession";
 import { P_Login_cc } from "./P_Login_cc";
+import { MSG_PANTALLAS_NO_CARGADAS, PantallasSesion } from "./PantallasSesion";
 import { VelmarRestaurantApp } from "./VelmarRestaurantApp";
 
 vi.mock("../platform/buildSettings", async (importOriginal) => {
@@ -35,6 +36,8 @@ let backend: FakeBackend;
 let nav: Navigator;
 
 beforeAll(async () => {
+  // what the app fetches in the background once the login screen is drawn
+  await PantallasSesion.precargar();
   backend = await FakeBackend.start();
   backend.useAsBackend();
 });
@@ -158,6 +161,18 @@ describe("the login screen", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("Error inesperado al ingresar: se cayó");
     expect(screen.queryByText("Procesando...")).not.toBeInTheDocument();
     expect(botonIngresar()).toBeEnabled();
+  });
+
+  it("when the app's next screens could not be fetched, says so, sends no key and stays", async () => {
+    const user = userEvent.setup();
+    vi.spyOn(PantallasSesion, "listas").mockResolvedValueOnce(false);
+    await user.type(campoClave(), "1234");
+    await user.click(botonIngresar());
+    expect(await screen.findByRole("alert")).toHaveTextContent(MSG_PANTALLAS_NO_CARGADAS);
+    expect(backend.requests).toHaveLength(0);
+    expect(screen.queryByText("Procesando...")).not.toBeInTheDocument();
+    expect(botonIngresar()).toBeEnabled();
+    expect(nav.stack.map((e) => e.name)).toEqual(["/"]);
   });
 
   it("refuses to send the key from a page that is not https", async () => {

@@ -2,7 +2,7 @@
 // follows the controller registry's policy. Nothing is read or created before the first route.
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { appBars } from "../platform/appBars";
 import { setAppNavigator } from "../platform/appNavigator";
 import { connectBrowserBack } from "../platform/BrowserBack";
@@ -13,11 +13,7 @@ import { RouteErrorScreen } from "../platform/RouteErrorScreen";
 import { ScreenErrorBoundary } from "../platform/ScreenErrorBoundary";
 import { P_Login_cc } from "./P_Login_cc";
 import { P_Login_vv } from "./P_Login_vv";
-import { P_RejillaMesas_vv } from "./P_RejillaMesas_vv";
-import { P_30_Menu_vv } from "./Pages/P_30_Menu_vv";
-import { P_40_Cuenta_vv } from "./Pages/P_40_Cuenta_vv";
-import { P_Grupos_Demo } from "./Pages/P_Grupos_Demo";
-import { P_Grupos_vv } from "./Pages/P_Grupos_vv";
+import { PantallasSesion } from "./PantallasSesion";
 import { tema } from "./tema";
 
 export class VelmarRestaurantApp {
@@ -34,11 +30,12 @@ export class VelmarRestaurantApp {
           return new P_Login_vv();
         },
       ],
-      ["/demo-grupos", () => new P_Grupos_Demo()],
-      ["/home", () => new P_RejillaMesas_vv()],
-      ["/cuenta", (a) => new P_40_Cuenta_vv(a.int("numeroMesa"), a.int("personas"), a.text("remision"), a.text("serie"))],
-      ["/grupos", (a) => new P_Grupos_vv(a.int("numeroMesa"), a.int("personas"), a.text("remision"))],
-      ["/menu", (a) => new P_30_Menu_vv(a.int("numeroMesa"), a.int("personas"), a.text("grupo"), a.text("remision"))],
+      // The screens after sign-in come in a chunk of their own, loaded before the login opens them.
+      ["/demo-grupos", () => PantallasSesion.rutas().demoGrupos()],
+      ["/home", () => PantallasSesion.rutas().home()],
+      ["/cuenta", (a) => PantallasSesion.rutas().cuenta(a)],
+      ["/grupos", (a) => PantallasSesion.rutas().grupos(a)],
+      ["/menu", (a) => PantallasSesion.rutas().menu(a)],
     ]);
   }
 
@@ -63,8 +60,25 @@ export class VelmarRestaurantApp {
         <CssBaseline />
         <ScreenErrorBoundary onBack={() => this.navigator.replaceAllNamed("/")}>
           <NavigatorHost navigator={this.navigator} bars={appBars} />
+          <PrecargaTrasDibujar />
         </ScreenErrorBoundary>
       </ThemeProvider>
     );
   }
+}
+
+/** Once the first screen has been drawn, the screens after sign-in are fetched in the background. */
+function PrecargaTrasDibujar(): null {
+  useEffect(() => {
+    let espera = 0;
+    // the frame after this one: the login screen is on the glass before anything else is fetched
+    const cuadro = requestAnimationFrame(() => {
+      espera = window.setTimeout(() => void PantallasSesion.listas());
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(espera);
+    };
+  }, []);
+  return null;
 }

@@ -10,6 +10,7 @@ import { Navigator, type Screen } from "../../platform/Navigator";
 import { NavigatorHost } from "../../platform/NavigatorHost";
 import { FakeBackend, type FakeReply } from "../../testing/FakeBackend";
 import { resetSession } from "../../testing/resetSession";
+import { PantallasSesion } from "../PantallasSesion";
 import { VelmarRestaurantApp } from "../VelmarRestaurantApp";
 import { P_35_Carrito_vv } from "./P_35_Carrito_vv";
 import { P_Grupos_cc } from "./P_Grupos_cc";
@@ -29,6 +30,8 @@ let nav: Navigator;
 let soltarDebug: () => void = () => {};
 
 beforeAll(async () => {
+  // the screens after sign-in, which the login loads before it opens them
+  await PantallasSesion.precargar();
   backend = await FakeBackend.start();
   backend.useAsBackend();
 });

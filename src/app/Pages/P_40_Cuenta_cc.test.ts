@@ -12,6 +12,7 @@ import { envelopeText, FakeBackend, type FakeReply } from "../../testing/FakeBac
 import { resetSession } from "../../testing/resetSession";
 import { css } from "../Colores";
 import { P_RejillaMesas_cc } from "../P_RejillaMesas_cc";
+import { PantallasSesion } from "../PantallasSesion";
 import { VelmarRestaurantApp } from "../VelmarRestaurantApp";
 import { Enum_EstatusMesa } from "./Enum_EstatusMesa";
 import { P_40_Cuenta_cc } from "./P_40_Cuenta_cc";
@@ -30,6 +31,8 @@ let barras: BarRequest[];
 let soltarDebug: () => void = () => {};
 
 beforeAll(async () => {
+  // the screens after sign-in, which the login loads before it opens them
+  await PantallasSesion.precargar();
   backend = await FakeBackend.start();
   backend.useAsBackend();
 });

@@ -11,6 +11,7 @@ import { Navigator, type Screen } from "../../platform/Navigator";
 import { NavigatorHost } from "../../platform/NavigatorHost";
 import { envelopeText, FakeBackend, type FakeReply } from "../../testing/FakeBackend";
 import { resetSession } from "../../testing/resetSession";
+import { PantallasSesion } from "../PantallasSesion";
 import { VelmarRestaurantApp } from "../VelmarRestaurantApp";
 
 class Mesas implements Screen {
@@ -24,6 +25,8 @@ let nav: Navigator;
 let soltarDebug: () => void = () => {};
 
 beforeAll(async () => {
+  // the screens after sign-in, which the login loads before it opens them
+  await PantallasSesion.precargar();
   backend = await FakeBackend.start();
   backend.useAsBackend();
 });

@@ -11,6 +11,7 @@ import { Navigator, type Screen } from "../../platform/Navigator";
 import { NavigatorHost } from "../../platform/NavigatorHost";
 import { FakeBackend } from "../../testing/FakeBackend";
 import { resetSession } from "../../testing/resetSession";
+import { PantallasSesion } from "../PantallasSesion";
 import { VelmarRestaurantApp } from "../VelmarRestaurantApp";
 import { P_Grupos_cc } from "./P_Grupos_cc";
 import { P_Grupos_vv } from "./P_Grupos_vv";
@@ -28,6 +29,8 @@ let desconectar: () => void = () => {};
 let soltarDebug: () => void = () => {};
 
 beforeAll(async () => {
+  // the screens after sign-in, which the login loads before it opens them
+  await PantallasSesion.precargar();
   backend = await FakeBackend.start();
   backend.useAsBackend();
 });
