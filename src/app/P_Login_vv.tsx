@@ -9,12 +9,15 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import CircularProgress from "@mui/material/CircularProgress";
+import FormControl from "@mui/material/FormControl";
+import FormHelperText from "@mui/material/FormHelperText";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
+import InputLabel from "@mui/material/InputLabel";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { registry } from "../platform/ControllerRegistry";
 import type { Screen } from "../platform/Navigator";
 import { css } from "./Colores";
@@ -97,43 +100,41 @@ const CampoClaveVista = observer(function CampoClaveVista(props: { cc: P_Login_c
   const { cc } = props;
   const oculto = cc.obscurePassword;
   const error = cc.errorClave;
+  const id = useId();
+  const idAyuda = `${id}-ayuda`;
+  // The parts of a text field one by one: the text field itself would bring the select menus along.
   return (
-    <TextField
-      fullWidth
-      label="Contraseña"
-      placeholder="Ingrese su clave"
-      type={oculto ? "password" : "text"}
-      error={error !== null}
-      helperText={error ?? " "}
-      inputRef={(el: HTMLInputElement | null) => cc.m_vincularCampoClave(el)}
-      slotProps={{
-        htmlInput: {
+    <FormControl fullWidth variant="outlined" error={error !== null}>
+      <InputLabel htmlFor={id}>Contraseña</InputLabel>
+      <OutlinedInput
+        id={id}
+        label="Contraseña"
+        placeholder="Ingrese su clave"
+        type={oculto ? "password" : "text"}
+        inputRef={(el: HTMLInputElement | null) => cc.m_vincularCampoClave(el)}
+        inputProps={{
+          "aria-describedby": idAyuda,
           autoComplete: "current-password",
           autoCapitalize: "off",
           autoCorrect: "off",
           spellCheck: false,
           enterKeyHint: "go",
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockOutlined />
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                edge="end"
-                aria-label={oculto ? "Mostrar clave" : "Ocultar clave"}
-                onClick={() => cc.togglePasswordVisibility()}
-              >
-                {oculto ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
+        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <LockOutlined />
+          </InputAdornment>
+        }
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton edge="end" aria-label={oculto ? "Mostrar clave" : "Ocultar clave"} onClick={() => cc.togglePasswordVisibility()}>
+              {oculto ? <VisibilityOff /> : <Visibility />}
+            </IconButton>
+          </InputAdornment>
+        }
+      />
+      <FormHelperText id={idAyuda}>{error ?? " "}</FormHelperText>
+    </FormControl>
   );
 });
 
