@@ -23,7 +23,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { appNavigator } from "../platform/appNavigator";
 import { registry } from "../platform/ControllerRegistry";
 import type { Screen } from "../platform/Navigator";
@@ -119,29 +119,45 @@ const VistaRejilla = observer(function VistaRejilla(props: { vv: P_RejillaMesas_
           pb: "calc(16px + env(safe-area-inset-bottom))",
         }}
       >
-        <Box
-          component="ul"
-          aria-label="Mesas"
-          sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: { xs: 1, sm: 2 } }}
-        >
-          {cc.mesas.map((mesa) => (
-            <TarjetaMesa
-              key={mesa.numeroMesa}
-              numeroMesa={mesa.numeroMesa}
-              estado={mesa.estatus.index}
-              personas={mesa.personas}
-              remision={mesa.remision}
-              onTap={() => void cc.m_seleccionarMesa(mesa)}
-            />
-          ))}
-        </Box>
+        <ListaMesas cc={cc} />
       </Box>
     </Box>
   );
 });
 
+/** The cards alone follow the tables: a change of one table draws that card again, not the bar or the rest. */
+const ListaMesas = observer(function ListaMesas(props: { cc: P_RejillaMesas_cc }) {
+  const { cc } = props;
+  return (
+    <Box
+      component="ul"
+      aria-label="Mesas"
+      sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: { xs: 1, sm: 2 } }}
+    >
+      {cc.mesas.map((mesa) => (
+        <TarjetaMesa
+          key={mesa.numeroMesa}
+          mesa={mesa}
+          numeroMesa={mesa.numeroMesa}
+          estado={mesa.estatus.index}
+          personas={mesa.personas}
+          remision={mesa.remision}
+          cc={cc}
+        />
+      ))}
+    </Box>
+  );
+});
+
 /** One table (`_buildMesaCard`): state icon, number and persons above, the state band below. */
-function TarjetaMesa(props: { numeroMesa: number; estado: BN_Mesa["estatus"]["index"]; personas: number; remision: string; onTap: () => void }) {
+const TarjetaMesa = memo(function TarjetaMesa(props: {
+  mesa: BN_Mesa;
+  numeroMesa: number;
+  estado: BN_Mesa["estatus"]["index"];
+  personas: number;
+  remision: string;
+  cc: P_RejillaMesas_cc;
+}) {
   const p = PRESENTACION[props.estado] ?? PRESENTACION[0];
   if (p === undefined) return null;
   const Icono = p.icono;
@@ -152,7 +168,7 @@ function TarjetaMesa(props: { numeroMesa: number; estado: BN_Mesa["estatus"]["in
       <Card elevation={2} sx={{ aspectRatio: "3 / 1", bgcolor: "#fff" }}>
         <CardActionArea
           aria-label={nombre}
-          onClick={props.onTap}
+          onClick={() => void props.cc.m_seleccionarMesa(props.mesa)}
           sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "stretch" }}
         >
           <Box
@@ -196,4 +212,4 @@ function TarjetaMesa(props: { numeroMesa: number; estado: BN_Mesa["estatus"]["in
       </Card>
     </Box>
   );
-}
+});

@@ -7,7 +7,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useEffect, type ReactNode } from "react";
+import { memo, useEffect, type ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
 import { argbToCss, withOpacity } from "../../platform/argb";
 import { registry } from "../../platform/ControllerRegistry";
@@ -136,6 +136,12 @@ function VistaGrupos(props: { vv: P_Grupos_vv }) {
 const CategoriasGrupos = observer(function CategoriasGrupos(props: { vv: P_Grupos_vv }) {
   const cc = props.vv.miCC;
   void cc.version;
+  return <ChipsCategorias cc={cc} elegida={cc.categoriaSeleccionada} />;
+});
+
+/** Drawn again only when the chosen category changes, not at every change of the cart. */
+const ChipsCategorias = memo(function ChipsCategorias(props: { cc: P_Grupos_cc; elegida: number }) {
+  const { cc } = props;
   return (
     <Box
       role="group"
@@ -143,7 +149,7 @@ const CategoriasGrupos = observer(function CategoriasGrupos(props: { vv: P_Grupo
       sx={{ display: "flex", gap: 1, px: 2, py: 1, overflowX: "auto", flexShrink: 0, overscrollBehaviorX: "contain" }}
     >
       {cc.categorias.map((categoria, i) => {
-        const elegida = i === cc.categoriaSeleccionada;
+        const elegida = i === props.elegida;
         return (
           <Chip
             key={categoria}
@@ -172,9 +178,14 @@ const CategoriasGrupos = observer(function CategoriasGrupos(props: { vv: P_Grupo
 });
 
 const RejillaGrupos = observer(function RejillaGrupos(props: { vv: P_Grupos_vv }) {
-  const { vv } = props;
-  const cc = vv.miCC;
+  const cc = props.vv.miCC;
   void cc.version;
+  return <TarjetasGrupos vv={props.vv} cc={cc} categoria={cc.categoriaSeleccionada} />;
+});
+
+/** The group cards depend on the chosen category alone: a product added to the cart leaves them be. */
+const TarjetasGrupos = memo(function TarjetasGrupos(props: { vv: P_Grupos_vv; cc: P_Grupos_cc; categoria: number }) {
+  const { vv, cc } = props;
   return (
     <Box
       component="main"
