@@ -279,7 +279,7 @@ export function createApp(ctx: AppContext): Hono {
 
   if (files !== undefined) {
     app.on(["GET", "HEAD"], "*", async (c) => {
-      const r = await files.reply(c.req.path, c.req.header("If-None-Match"), c.req.method === "HEAD");
+      const r = await files.reply(c.req.path, c.req.header("If-None-Match"), c.req.method === "HEAD", c.req.header("Accept-Encoding"));
       if (r.body === null) return c.body(null, r.status as 200, r.headers);
       return c.body(new Uint8Array(r.body), r.status as 200, r.headers);
     });

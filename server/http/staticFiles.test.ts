@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../startServer";
+
+const BIG_JS = Array.from({ length: 200 }, (_, i) => `export const valor${i} = "${"x".repeat(20)}";`).join("\n");
 
 describe("serving the built app", () => {
   const dist = mkdtempSync(join(tmpdir(), "velmar-dist-"));
@@ -14,6 +18,8 @@ describe("serving the built app", () => {
     writeFileSync(join(dist, "assets", "index-abc123.js"), "console.log(1)");
     writeFileSync(join(dist, "manifest.webmanifest"), '{"name":"Velmar-Restaurant"}');
     writeFileSync(join(dist, "icon.svg"), "<svg/>");
+    writeFileSync(join(dist, "assets", "big-def456.js"), BIG_JS);
+    writeFileSync(join(dist, "assets", "logo-1.png"), Buffer.alloc(4096, 7));
     writeFileSync(join(tmpdir(), "velmar-secret.txt"), "secreto");
     server = await startServer({ distDir: dist });
   });
@@ -44,6 +50,52 @@ describe("serving the built app", () => {
     expect(etag).not.toBe("");
     const again = await fetch(server.url + "/assets/index-abc123.js", { headers: { "If-None-Match": etag } });
     expect(again.status).toBe(304);
+  });
+
+  /** The raw reply, bytes as sent: fetch would unpack them. */
+  function raw(path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      get(server.url + path, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on("error", reject);
+    });
+  }
+
+  it.each([
+    ["gzip, deflate, br", true],
+    ["br;q=1, gzip;q=0.5", true],
+    ["*", true],
+    ["gzip;q=0", false],
+    ["identity", false],
+    ["", false],
+  ])("a script goes gzipped to a client that takes it (Accept-Encoding %j: %s)", async (accept, gzipped) => {
+    const r = await raw("/assets/big-def456.js", accept === "" ? {} : { "Accept-Encoding": accept });
+    expect(r.status).toBe(200);
+    expect(r.headers.vary).toBe("Accept-Encoding");
+    expect(r.headers["content-encoding"]).toBe(gzipped ? "gzip" : undefined);
+    expect((gzipped ? gunzipSync(r.body) : r.body).toString()).toBe(BIG_JS);
+    if (gzipped) expect(r.body.length).toBeLessThan(BIG_JS.length / 4);
+    expect(Number(r.headers["content-length"])).toBe(r.body.length);
+  });
+
+  it("gives each form of a file its own tag, so a cached plain copy is never taken for the gzipped one", async () => {
+    const plain = await raw("/assets/big-def456.js", {});
+    const packed = await raw("/assets/big-def456.js", { "Accept-Encoding": "gzip" });
+    expect(packed.headers.etag).not.toBe(plain.headers.etag);
+    const again = await raw("/assets/big-def456.js", { "Accept-Encoding": "gzip", "If-None-Match": String(packed.headers.etag) });
+    expect(again.status).toBe(304);
+    const crossed = await raw("/assets/big-def456.js", { "Accept-Encoding": "gzip", "If-None-Match": String(plain.headers.etag) });
+    expect(crossed.status).toBe(200);
+  });
+
+  it.each([
+    ["a picture", "/assets/logo-1.png"],
+    ["a small file", "/assets/index-abc123.js"],
+  ])("%s goes as it is", async (_what, path) => {
+    const r = await raw(path, { "Accept-Encoding": "gzip" });
+    expect([r.status, r.headers["content-encoding"]]).toEqual([200, undefined]);
   });
 
   it("keeps the contract's paths apart from the app's", async () => {

@@ -2,6 +2,7 @@
 import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -34,6 +35,26 @@ interface Cached {
   size: number;
   body: Buffer;
   etag: string;
+  /** The gzip form, made on first request, for text files worth compressing. */
+  gzip?: Buffer;
+}
+
+/** Smaller than this, compressing saves less than it costs. */
+const GZIP_MIN_BYTES = 1024;
+
+function compressible(type: string): boolean {
+  return type.startsWith("text/") || type.startsWith("application/json") || type.startsWith("application/manifest+json") || type === "image/svg+xml";
+}
+
+/** Whether the client takes gzip: named in Accept-Encoding (or "*") without q=0. */
+function acceptsGzip(acceptEncoding: string | undefined): boolean {
+  if (acceptEncoding === undefined) return false;
+  return acceptEncoding.split(",").some((part) => {
+    const [coding = "", ...params] = part.trim().toLowerCase().split(";");
+    if (coding.trim() !== "gzip" && coding.trim() !== "*") return false;
+    const q = params.map((x) => x.trim()).find((x) => x.startsWith("q="));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
 }
 
 /** Files of one folder, held in memory once read and read again when they change on disk. */
@@ -76,7 +97,8 @@ export class StaticFiles {
     return entry;
   }
 
-  async reply(urlPath: string, ifNoneMatch: string | undefined, head: boolean): Promise<StaticReply> {
+  /** The file for a URL path; the app's scripts, styles and pages go gzipped to clients that take it. */
+  async reply(urlPath: string, ifNoneMatch: string | undefined, head: boolean, acceptEncoding?: string): Promise<StaticReply> {
     const direct = urlPath === "/" ? undefined : this.fileFor(urlPath);
     let file = direct;
     let entry = direct === undefined ? undefined : await this.load(direct);
@@ -94,16 +116,29 @@ export class StaticFiles {
     const rel = file.slice(this.root.length).split(sep).join("/");
     // Vite names the files under /assets/ after their content, so they never change under one name
     const cache = rel.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
+    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
     const headers: Record<string, string> = {
-      "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "Content-Type": type,
       "Cache-Control": cache,
       ETag: entry.etag,
       "X-Content-Type-Options": "nosniff",
     };
-    if (ifNoneMatch !== undefined && ifNoneMatch.split(",").some((t) => t.trim() === entry.etag)) {
+    let body = entry.body;
+    if (compressible(type) && entry.body.length >= GZIP_MIN_BYTES) {
+      headers.Vary = "Accept-Encoding";
+      if (acceptsGzip(acceptEncoding)) {
+        entry.gzip ??= gzipSync(entry.body, { level: 9 });
+        body = entry.gzip;
+        headers["Content-Encoding"] = "gzip";
+        // the two forms of one file are different bytes, so they carry different tags
+        headers.ETag = entry.etag.slice(0, -1) + '-gz"';
+      }
+    }
+    const etag = headers.ETag;
+    if (ifNoneMatch !== undefined && ifNoneMatch.split(",").some((t) => t.trim() === etag)) {
       return { status: 304, headers, body: null };
     }
-    headers["Content-Length"] = String(entry.body.length);
-    return { status: 200, headers, body: head ? null : entry.body };
+    headers["Content-Length"] = String(body.length);
+    return { status: 200, headers, body: head ? null : body };
   }
 }
