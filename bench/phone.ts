@@ -38,8 +38,11 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
-/** A new phone context and page; `throttle` slows its CPU down before the first navigation. */
-export async function openPhone(browser: Browser, throttle: boolean): Promise<PhonePage> {
+/**
+ * A new phone context and page; `throttle` slows its CPU down before the first navigation, and
+ * `observe` records paints, event timings and long tasks (whose entries would weigh on the heap).
+ */
+export async function openPhone(browser: Browser, throttle: boolean, observe = true): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -48,15 +51,17 @@ export async function openPhone(browser: Browser, throttle: boolean): Promise<Ph
     locale: "es-MX",
   });
   await closeNetwork(context);
-  await context.addInitScript({ content: OBSERVERS });
+  if (observe) await context.addInitScript({ content: OBSERVERS });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle ? CPU_SLOWDOWN : 1 });
   return { page, cdp, close: () => context.close() };
 }
 
-/** JS heap in use after forced garbage collection, in bytes. */
+/** JS heap in use after forced garbage collection, in bytes, without what DevTools keeps for itself. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // the debug console's lines stay alive only because DevTools is attached: they are not the app's
+  await cdp.send("Runtime.discardConsoleEntries");
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const usage = await cdp.send("Runtime.getHeapUsage");
   return usage.usedSize;

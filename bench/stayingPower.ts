@@ -19,7 +19,8 @@ async function controllers(page: Page): Promise<number> {
 /** `server` must serve a build made with VITE_DIAG=1 (it exposes the controller count). */
 export async function measureStayingPower(browser: Browser, server: RunningServer, orders: number): Promise<Figure[]> {
   // Without CPU throttling: what is counted here does not depend on speed, and 50 orders take long enough.
-  const phone = await openPhone(browser, false);
+  // Without the timing observers either: their entries would be counted as the app's heap.
+  const phone = await openPhone(browser, false, false);
   const { page, cdp } = phone;
   try {
     await page.goto(`${server.url}/`);
@@ -32,7 +33,11 @@ export async function measureStayingPower(browser: Browser, server: RunningServe
     await page.waitForLoadState("networkidle");
     const controllersStart = await controllers(page);
     const heapStart = await heapAfterGc(cdp);
+    // after the first orders the screens' code and styles are all in: growth from there on is the trend
+    const warm = Math.min(10, Math.floor(orders / 5));
+    let heapWarm = Number.NaN;
     for (let i = 0; i < orders; i++) {
+      if (i === warm) heapWarm = await heapAfterGc(cdp);
       const mesa = (i % 12) + 1;
       for (const step of orderSteps(page, mesa, null)) {
         await touch(cdp, await locate(step.target));
@@ -56,6 +61,7 @@ export async function measureStayingPower(browser: Browser, server: RunningServe
       figure("staying power: JS heap after GC at the start", mb(heapStart), "MB"),
       figure("staying power: JS heap after GC at the end", mb(heapEnd), "MB"),
       figure("staying power: heap growth", mb(heapEnd - heapStart), "MB", HEAP_GROWTH_BUDGET_MB, "below"),
+      figure(`staying power: heap growth per order after the first ${warm}`, Math.round((heapEnd - heapWarm) / Math.max(1, orders - warm) / 1024), "KB"),
     ];
   } finally {
     await phone.close();
