@@ -1,62 +1,24 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { c_Mem } from "../../mem/c_Mem";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appBars } from "../../platform/appBars";
-import { setAppNavigator } from "../../platform/appNavigator";
 import { registry } from "../../platform/ControllerRegistry";
-import { captureDebugLines } from "../../platform/debugConsole";
-import { Navigator, type Screen } from "../../platform/Navigator";
 import { NavigatorHost } from "../../platform/NavigatorHost";
-import { FakeBackend, type FakeReply } from "../../testing/FakeBackend";
-import { resetSession } from "../../testing/resetSession";
-import { PantallasSesion } from "../PantallasSesion";
-import { VelmarRestaurantApp } from "../VelmarRestaurantApp";
+import type { FakeReply } from "../../testing/FakeBackend";
+import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 import { P_35_Carrito_vv } from "./P_35_Carrito_vv";
 import { P_Grupos_cc } from "./P_Grupos_cc";
 import { Producto } from "./Producto";
 
-class Mesas implements Screen {
-  render() {
-    return <h1>Mesas</h1>;
-  }
-}
-
 const ACEPTADA: FakeReply = { body: '{"resp":true,"folio":"125A","msg1":"ok"}' };
 const RECHAZADA: FakeReply = { body: '{"resp":false,"msg1":"La remisión está cerrada"}' };
 
-let backend: FakeBackend;
-let nav: Navigator;
-let soltarDebug: () => void = () => {};
-
-beforeAll(async () => {
-  // the screens after sign-in, which the login loads before it opens them
-  await PantallasSesion.precargar();
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(() => backend.close());
+const pantallas = pantallasDePrueba();
+const { backend } = pantallas;
 
 beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok";
-  c_Mem.tenant_NoCliente = "1";
-  registry.clear();
-  appBars.floating.dispose();
-  soltarDebug = captureDebugLines([]);
-  const routes = new Map(VelmarRestaurantApp.routes());
-  routes.set("/home", () => new Mesas());
-  nav = new Navigator(registry, routes, () => new Mesas());
-  setAppNavigator(nav);
-  nav.replaceAllNamed("/home");
-  void nav.pushNamed("/grupos", { numeroMesa: 5, personas: 2, remision: "125A" });
-  render(<NavigatorHost navigator={nav} bars={appBars} />);
-});
-afterEach(() => {
-  soltarDebug();
-  appBars.floating.dispose();
-  setAppNavigator(null);
+  void pantallas.nav.pushNamed("/grupos", { numeroMesa: 5, personas: 2, remision: "125A" });
+  render(<NavigatorHost navigator={pantallas.nav} bars={appBars} />);
 });
 
 function abrirCarritoCon(...codigos: string[]): P_Grupos_cc {
@@ -64,7 +26,7 @@ function abrirCarritoCon(...codigos: string[]): P_Grupos_cc {
   const catalogo = Producto.catalogo();
   act(() => {
     for (const c of codigos) orden.agregarProductoDesdeMenu(catalogo.find((p) => p.codigo === c)!);
-    void nav.push(() => new P_35_Carrito_vv(5, "125A"));
+    void pantallas.nav.push(() => new P_35_Carrito_vv(5, "125A"));
   });
   return orden;
 }
@@ -172,6 +134,6 @@ describe("sending", () => {
     expect(await screen.findByRole("heading", { name: "Mesas" })).toBeVisible();
     expect(await screen.findByText("Comanda enviada")).toBeInTheDocument();
     expect(screen.getByText("Mesa 5 - Remisión 125A")).toBeInTheDocument();
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
   });
 });

@@ -1,15 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { c_Mem } from "../../mem/c_Mem";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appBars } from "../../platform/appBars";
 import { setAppNavigator } from "../../platform/appNavigator";
 import type { BarRequest } from "../../platform/BarQueue";
 import { registry } from "../../platform/ControllerRegistry";
-import { captureDebugLines } from "../../platform/debugConsole";
 import { jsonObject, jsonReal, type JsonValue } from "../../platform/JsonValue";
 import { Navigator } from "../../platform/Navigator";
-import { envelopeText, FakeBackend, type FakeReply } from "../../testing/FakeBackend";
-import { resetSession } from "../../testing/resetSession";
+import { envelopeText, type FakeReply } from "../../testing/FakeBackend";
+import { fakeBackendForFile } from "../../testing/fakeBackendForFile";
 import { css } from "../Colores";
 import { P_RejillaMesas_cc } from "../P_RejillaMesas_cc";
 import { PantallasSesion } from "../PantallasSesion";
@@ -25,35 +23,24 @@ const LISTA = "/vtas/remision/lista";
 const LEER = "/vtas/remision";
 const MARCAR = "/vtas/remision/modifcampos";
 
-let backend: FakeBackend;
-let nav: Navigator;
-let barras: BarRequest[];
-let soltarDebug: () => void = () => {};
-
 beforeAll(async () => {
   // the screens after sign-in, which the login loads before it opens them
   await PantallasSesion.precargar();
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
 });
-afterAll(() => backend.close());
+const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "77" }, quiet: true });
+let nav: Navigator;
+let barras: BarRequest[];
 
 beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok";
-  c_Mem.tenant_NoCliente = "77";
   registry.clear();
   nav = new Navigator(registry, VelmarRestaurantApp.routes(), () => {
     throw new Error("a route could not be built");
   });
   setAppNavigator(nav);
   barras = [];
-  soltarDebug = captureDebugLines([]);
   vi.spyOn(appBars, "showFloating").mockImplementation((bar) => void barras.push(bar));
 });
 afterEach(() => {
-  soltarDebug();
   vi.restoreAllMocks();
   setAppNavigator(null);
 });

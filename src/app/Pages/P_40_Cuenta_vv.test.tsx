@@ -1,56 +1,18 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { c_Mem } from "../../mem/c_Mem";
+import { beforeEach, describe, expect, it } from "vitest";
 import { appBars } from "../../platform/appBars";
-import { setAppNavigator } from "../../platform/appNavigator";
-import { registry } from "../../platform/ControllerRegistry";
-import { captureDebugLines } from "../../platform/debugConsole";
 import { jsonObject, jsonReal, type JsonValue } from "../../platform/JsonValue";
-import { Navigator, type Screen } from "../../platform/Navigator";
 import { NavigatorHost } from "../../platform/NavigatorHost";
-import { envelopeText, FakeBackend, type FakeReply } from "../../testing/FakeBackend";
-import { resetSession } from "../../testing/resetSession";
-import { PantallasSesion } from "../PantallasSesion";
-import { VelmarRestaurantApp } from "../VelmarRestaurantApp";
+import { envelopeText, type FakeReply } from "../../testing/FakeBackend";
+import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 
-class Mesas implements Screen {
-  render() {
-    return <h1>Mesas</h1>;
-  }
-}
 
-let backend: FakeBackend;
-let nav: Navigator;
-let soltarDebug: () => void = () => {};
-
-beforeAll(async () => {
-  // the screens after sign-in, which the login loads before it opens them
-  await PantallasSesion.precargar();
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(() => backend.close());
+const pantallas = pantallasDePrueba();
+const { backend } = pantallas;
 
 beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok";
-  c_Mem.tenant_NoCliente = "1";
-  registry.clear();
-  appBars.floating.dispose();
-  soltarDebug = captureDebugLines([]);
-  const routes = new Map(VelmarRestaurantApp.routes());
-  routes.set("/home", () => new Mesas());
-  nav = new Navigator(registry, routes, () => new Mesas());
-  setAppNavigator(nav);
-  nav.replaceAllNamed("/home");
-  render(<NavigatorHost navigator={nav} bars={appBars} />);
-});
-afterEach(() => {
-  soltarDebug();
-  appBars.floating.dispose();
-  setAppNavigator(null);
+  render(<NavigatorHost navigator={pantallas.nav} bars={appBars} />);
 });
 
 function linea(nombre: string, cantidad: string, precio: string, total: string): JsonValue {
@@ -63,7 +25,7 @@ function nota(...lineas: JsonValue[]): FakeReply {
 
 function abrirCuenta(lectura: FakeReply, remision = "123", serie = "A"): void {
   backend.route("/vtas/remision", lectura);
-  act(() => void nav.pushNamed("/cuenta", { numeroMesa: 4, personas: 3, remision, serie }));
+  act(() => void pantallas.nav.pushNamed("/cuenta", { numeroMesa: 4, personas: 3, remision, serie }));
 }
 
 const panel = () => screen.getByRole("contentinfo");

@@ -1,63 +1,26 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { c_Mem } from "../../mem/c_Mem";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appBars } from "../../platform/appBars";
-import { setAppNavigator } from "../../platform/appNavigator";
 import { connectBrowserBack } from "../../platform/BrowserBack";
 import { registry } from "../../platform/ControllerRegistry";
-import { captureDebugLines } from "../../platform/debugConsole";
-import { Navigator, type Screen } from "../../platform/Navigator";
 import { NavigatorHost } from "../../platform/NavigatorHost";
-import { FakeBackend } from "../../testing/FakeBackend";
-import { resetSession } from "../../testing/resetSession";
-import { PantallasSesion } from "../PantallasSesion";
-import { VelmarRestaurantApp } from "../VelmarRestaurantApp";
+import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 import { P_Grupos_cc } from "./P_Grupos_cc";
 import { P_Grupos_vv } from "./P_Grupos_vv";
 import { Producto } from "./Producto";
 
-class Mesas implements Screen {
-  render() {
-    return <h1>Mesas</h1>;
-  }
-}
 
-let backend: FakeBackend;
-let nav: Navigator;
+const pantallas = pantallasDePrueba();
 let desconectar: () => void = () => {};
-let soltarDebug: () => void = () => {};
-
-beforeAll(async () => {
-  // the screens after sign-in, which the login loads before it opens them
-  await PantallasSesion.precargar();
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(() => backend.close());
 
 beforeEach(() => {
-  backend.reset();
-  resetSession();
-  c_Mem.token_Sesion = "tok";
-  c_Mem.tenant_NoCliente = "1";
-  registry.clear();
-  appBars.floating.dispose();
-  soltarDebug = captureDebugLines([]);
-  const routes = new Map(VelmarRestaurantApp.routes());
-  routes.set("/home", () => new Mesas());
-  nav = new Navigator(registry, routes, () => new Mesas());
-  setAppNavigator(nav);
-  nav.replaceAllNamed("/home");
-  desconectar = connectBrowserBack(nav);
-  void nav.pushNamed("/grupos", { numeroMesa: 7, personas: 2, remision: "125A" });
-  render(<NavigatorHost navigator={nav} bars={appBars} />);
+  desconectar = connectBrowserBack(pantallas.nav);
+  void pantallas.nav.pushNamed("/grupos", { numeroMesa: 7, personas: 2, remision: "125A" });
+  render(<NavigatorHost navigator={pantallas.nav} bars={appBars} />);
 });
 afterEach(() => {
   desconectar();
-  soltarDebug();
-  appBars.floating.dispose();
-  setAppNavigator(null);
 });
 
 const tarjetas = () => within(screen.getByRole("main")).getAllByRole("button").map((b) => b.textContent);
@@ -153,7 +116,7 @@ describe("leaving the table with unsent lines", () => {
 
   it("with an empty cart the back arrow leaves at once", async () => {
     await userEvent.click(screen.getByRole("button", { name: "Volver" }));
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
   });
 
   it("the back arrow asks first; Seguir pidiendo stays, Salir leaves and drops the order", async () => {
@@ -163,12 +126,12 @@ describe("leaving the table with unsent lines", () => {
     const dialogo = await screen.findByRole("dialog", { name: "¿Salir sin enviar?" });
     expect(dialogo).toHaveTextContent("Se perderán 2 productos del carrito.");
     await user.click(within(dialogo).getByRole("button", { name: "Seguir pidiendo" }));
-    expect(nav.top?.name).toBe("/grupos");
+    expect(pantallas.nav.top?.name).toBe("/grupos");
     expect(orden().totalItems).toBe(2);
 
     await user.click(screen.getByRole("button", { name: "Volver" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Salir" }));
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
     expect(registry.isRegistered(P_Grupos_cc)).toBe(false);
   });
 
@@ -178,7 +141,7 @@ describe("leaving the table with unsent lines", () => {
     const dialogo = await screen.findByRole("dialog", { name: "¿Salir sin enviar?" });
     expect(dialogo).toHaveTextContent("Se perderá 1 producto del carrito.");
     await userEvent.click(within(dialogo).getByRole("button", { name: "Salir" }));
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
   });
 
   it("a reload asks the browser to confirm and pull-to-refresh is off, only while the cart holds lines", () => {
@@ -202,7 +165,7 @@ describe("leaving the table with unsent lines", () => {
     expect(screen.getByRole("heading", { level: 1, name: "Carrito - Mesa 7" })).toBeVisible();
     await pulsarAtrasDelNavegador();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    expect(nav.top?.name).toBe("/grupos");
+    expect(pantallas.nav.top?.name).toBe("/grupos");
     expect(barra()).toBe("1 items - Total: $25");
   });
 });
