@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { HEADER_FIELDS, LINE_FIELDS } from "../model/noteFields";
 import { Db } from "./Db";
-import { migrate } from "./migrate";
+import { migrate, migrationsDir } from "./migrate";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -21,7 +21,9 @@ function freshDb(): Db {
 describe("migrate", () => {
   it("applies each migration once and records it", () => {
     const db = freshDb();
-    expect(migrate(db)).toEqual([1]);
+    const versions = readdirSync(migrationsDir).filter((n) => /^\d+_[\w-]+\.sql$/.test(n)).map((n) => Number(n.split("_")[0])).sort((a, b) => a - b);
+    expect(versions[0]).toBe(1);
+    expect(migrate(db)).toEqual(versions);
     expect(migrate(db)).toEqual([]);
     expect(db.pragma("journal_mode = WAL")).toEqual([{ journal_mode: "wal" }]);
     db.close();

@@ -68,14 +68,19 @@ function localTime(ms: number): string {
   return [d.getHours(), d.getMinutes(), d.getSeconds()].map((x) => String(x).padStart(2, "0")).join(":");
 }
 
+const NOTE_REF_COLUMNS = "pk, remision, serie, Estatus, PC_Mesa";
+/** A note by company, number and series (parameters in that order). */
+export const FIND_BY_SERIES_SQL = `SELECT ${NOTE_REF_COLUMNS} FROM remisiones WHERE empresa_id = ? AND remision = ? AND serie = ?`;
+/** The notes of one number in every series, the empty series first (company, number). */
+export const FIND_BY_NUMBER_SQL = `SELECT ${NOTE_REF_COLUMNS} FROM remisiones WHERE empresa_id = ? AND remision = ? ORDER BY serie = '' DESC, serie`;
+
 /** The note a number (and series) names; an empty series finds the note by its number alone. */
 function findNote(db: Db, empresaId: number, remision: number, serie: string): NoteRef {
-  const cols = "pk, remision, serie, Estatus, PC_Mesa";
   let note: NoteRef | undefined;
   if (serie !== "") {
-    note = db.first<NoteRef & Record<string, unknown>>(`SELECT ${cols} FROM remisiones WHERE empresa_id = ? AND remision = ? AND serie = ?`, empresaId, remision, serie);
+    note = db.first<NoteRef & Record<string, unknown>>(FIND_BY_SERIES_SQL, empresaId, remision, serie);
   } else {
-    const rows = db.all<NoteRef & Record<string, unknown>>(`SELECT ${cols} FROM remisiones WHERE empresa_id = ? AND remision = ? ORDER BY serie = '' DESC, serie`, empresaId, remision);
+    const rows = db.all<NoteRef & Record<string, unknown>>(FIND_BY_NUMBER_SQL, empresaId, remision);
     const first = rows[0];
     if (first !== undefined && (first.serie === "" || rows.length === 1)) note = first;
     else if (rows.length > 1) throw new BadInput(`Hay varias remisiones con el número ${remision} en distintas series; indique la serie`);
