@@ -1,18 +1,10 @@
 /// <reference types="vitest/config" />
-import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { colorSchemeCss, colorSchemeRoles, materialSymbols } from "./scripts/vitePlugins";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
-
-/** The colour scheme is computed once here, at build time, not in the browser. */
-function colorScheme(): string {
-  return execFileSync(process.execPath, ["--import", "tsx", "scripts/colorScheme.ts"], {
-    cwd: root,
-    encoding: "utf8",
-  });
-}
 
 const loopback = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
@@ -37,10 +29,8 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, "VITE_");
   checkBackendOrigin((env.VITE_BACKEND_ORIGIN ?? "").trim().replace(/\/+$/, ""));
   return {
-    plugins: [react()],
-    define: {
-      __COLOR_SCHEME__: colorScheme(),
-    },
+    // The colour scheme is computed once here, at build time, not in the browser.
+    plugins: [react(), colorSchemeCss(colorSchemeRoles(root)), materialSymbols()],
     build: {
       outDir: "dist",
       sourcemap: false,

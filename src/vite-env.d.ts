@@ -1,4 +1,7 @@
 /// <reference types="vite/client" />
 
-/** Material light colour scheme, derived from the brand seed at build time (role name to #rrggbb). */
-declare const __COLOR_SCHEME__: Record<string, string>;
+/** A Material Symbols SVG file read at build time: its path data in the 960-unit box. */
+declare module "*.svg?icono" {
+  const d: string;
+  export default d;
+}

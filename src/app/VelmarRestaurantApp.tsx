@@ -1,7 +1,5 @@
-// The root of the app: title, theme, the route table in its order and the navigator that
+// The root of the app: title, the route table in its order and the navigator that
 // follows the controller registry's policy. Nothing is read or created before the first route.
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, type ReactNode } from "react";
 import { appBars } from "../platform/appBars";
 import { setAppNavigator } from "../platform/appNavigator";
@@ -14,7 +12,6 @@ import { ScreenErrorBoundary } from "../platform/ScreenErrorBoundary";
 import { P_Login_cc } from "./P_Login_cc";
 import { P_Login_vv } from "./P_Login_vv";
 import { PantallasSesion } from "./PantallasSesion";
-import { tema } from "./tema";
 
 export class VelmarRestaurantApp {
   static readonly title = "Velmar-Restaurant";
@@ -56,13 +53,10 @@ export class VelmarRestaurantApp {
     connectBrowserBack(this.navigator, win);
     this.navigator.replaceAllNamed(VelmarRestaurantApp.initialRoute);
     return (
-      <ThemeProvider theme={tema}>
-        <CssBaseline />
-        <ScreenErrorBoundary onBack={() => this.navigator.replaceAllNamed("/")}>
-          <NavigatorHost navigator={this.navigator} bars={appBars} />
-          <PrecargaTrasDibujar />
-        </ScreenErrorBoundary>
-      </ThemeProvider>
+      <ScreenErrorBoundary onBack={() => this.navigator.replaceAllNamed("/")}>
+        <NavigatorHost navigator={this.navigator} bars={appBars} />
+        <PrecargaTrasDibujar />
+      </ScreenErrorBoundary>
     );
   }
 }

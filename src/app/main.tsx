@@ -1,6 +1,8 @@
 // Entry point: runs the app with a new VelmarRestaurantApp as its root.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import "virtual:esquema-color.css";
+import "../ui/tema.css";
 import { registry } from "../platform/ControllerRegistry";
 import { VelmarRestaurantApp } from "./VelmarRestaurantApp";
 

@@ -1,54 +1,37 @@
 // Draws the bar currently shown by a queue: a floating bar with title and message, or a plain
 // bar with the message alone, sliding in and out at the bottom of the screen.
-import Box from "@mui/material/Box";
-import Slide from "@mui/material/Slide";
-import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
+import type { CSSProperties } from "react";
 import type { BarQueue } from "./BarQueue";
+import styles from "./BarView.module.css";
 
 export const BarView = observer(function BarView(props: { queue: BarQueue; zIndex: number }) {
   const shown = props.queue.current;
   if (shown === null) return null;
   const { bar } = shown;
+  const margin = bar.margin > 0 ? bar.margin : 0;
+  const sliding = shown.phase === "in" ? styles.entra : shown.phase === "out" ? styles.sale : undefined;
+  const style: CSSProperties & Record<"--margen", string> = {
+    zIndex: props.zIndex,
+    backgroundColor: bar.background,
+    animationDuration: `${shown.phase === "out" ? bar.exitMs : bar.enterMs}ms`,
+    "--margen": `${margin}px`,
+  };
+  if (margin > 0) {
+    style.marginLeft = margin;
+    style.marginRight = margin;
+    style.marginBottom = `calc(${margin}px + env(safe-area-inset-bottom))`;
+  }
   return (
-    <Slide
+    <div
       key={shown.id}
-      in={shown.phase !== "out"}
-      direction="up"
-      appear
-      timeout={{ enter: bar.enterMs, exit: bar.exitMs }}
+      role={bar.urgency}
+      aria-live={bar.urgency === "alert" ? "assertive" : "polite"}
+      className={[styles.barra, margin > 0 ? styles.flotante : undefined, sliding].filter(Boolean).join(" ")}
+      style={style}
     >
-      <Box
-        role={bar.urgency}
-        aria-live={bar.urgency === "alert" ? "assertive" : "polite"}
-        sx={{
-          position: "fixed",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          zIndex: props.zIndex,
-          mx: bar.margin > 0 ? `${bar.margin}px` : 0,
-          mb: bar.margin > 0 ? `calc(${bar.margin}px + env(safe-area-inset-bottom))` : 0,
-          pb: bar.margin > 0 ? 1.5 : "calc(12px + env(safe-area-inset-bottom))",
-          pt: 1.5,
-          px: 2,
-          borderRadius: bar.margin > 0 ? 2 : 0,
-          bgcolor: bar.background,
-          color: "#fff",
-          boxShadow: 6,
-          whiteSpace: "pre-line",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {bar.title !== "" && (
-          <Typography component="p" sx={{ fontWeight: 800, color: "#fff" }}>
-            {bar.title}
-          </Typography>
-        )}
-        <Typography component="p" sx={{ fontWeight: bar.title !== "" ? 300 : 400, color: "#fff" }}>
-          {bar.message}
-        </Typography>
-      </Box>
-    </Slide>
+      {bar.title !== "" && <p className={styles.titulo}>{bar.title}</p>}
+      <p className={styles.mensaje}>{bar.message}</p>
+    </div>
   );
 });

@@ -1,39 +1,22 @@
 // The title bar of the ordering screens and the demos: a back arrow named "Volver", the
 // title as the screen's heading, and actions at the trailing edge.
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import AppBar from "@mui/material/AppBar";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
+import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?icono";
 import type { ReactNode } from "react";
+import { BarraSuperior } from "../../ui/BarraSuperior";
+import { BotonIcono } from "../../ui/BotonIcono";
+import { Icono } from "../../ui/Icono";
 
 export function BarraTitulo(props: { titulo: ReactNode; onVolver: () => void; acciones?: ReactNode }) {
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      color="inherit"
-      sx={{
-        bgcolor: "background.default",
-        borderBottom: 1,
-        borderColor: "divider",
-        pt: "env(safe-area-inset-top)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
-      <Toolbar sx={{ gap: 1, px: { xs: 1, sm: 2 } }}>
-        <Tooltip title="Volver">
-          <IconButton edge="start" onClick={props.onVolver}>
-            <ArrowBack />
-          </IconButton>
-        </Tooltip>
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
-          {props.titulo}
-        </Typography>
-        {props.acciones}
-      </Toolbar>
-    </AppBar>
+    <BarraSuperior
+      color="superficie"
+      titulo={props.titulo}
+      inicio={
+        <BotonIcono etiqueta="Volver" borde="inicio" onClick={props.onVolver}>
+          <Icono d={arrowBack} />
+        </BotonIcono>
+      }
+      acciones={props.acciones}
+    />
   );
 }

@@ -1,37 +1,35 @@
-// Draws a Material icon given by its Material name, so that records can name icons as plain text.
-import Cake from "@mui/icons-material/Cake";
-import EggAlt from "@mui/icons-material/EggAlt";
-import EmojiFoodBeverage from "@mui/icons-material/EmojiFoodBeverage";
-import EnergySavingsLeaf from "@mui/icons-material/EnergySavingsLeaf";
-import Fastfood from "@mui/icons-material/Fastfood";
-import Icecream from "@mui/icons-material/Icecream";
-import LocalDrink from "@mui/icons-material/LocalDrink";
-import LocalPizza from "@mui/icons-material/LocalPizza";
-import LunchDining from "@mui/icons-material/LunchDining";
-import Restaurant from "@mui/icons-material/Restaurant";
-import SportsBar from "@mui/icons-material/SportsBar";
-import WaterDrop from "@mui/icons-material/WaterDrop";
-import type { SvgIconProps } from "@mui/material/SvgIcon";
+// Draws a Material symbol given by its Material name, so that records can name icons as plain text.
+import cake from "@material-symbols/svg-400/outlined/cake-fill.svg?icono";
+import eco from "@material-symbols/svg-400/outlined/eco-fill.svg?icono";
+import eggAlt from "@material-symbols/svg-400/outlined/egg_alt-fill.svg?icono";
+import emojiFoodBeverage from "@material-symbols/svg-400/outlined/emoji_food_beverage-fill.svg?icono";
+import fastfood from "@material-symbols/svg-400/outlined/fastfood-fill.svg?icono";
+import icecream from "@material-symbols/svg-400/outlined/icecream-fill.svg?icono";
+import localDrink from "@material-symbols/svg-400/outlined/local_drink-fill.svg?icono";
+import localPizza from "@material-symbols/svg-400/outlined/local_pizza-fill.svg?icono";
+import lunchDining from "@material-symbols/svg-400/outlined/lunch_dining-fill.svg?icono";
+import restaurant from "@material-symbols/svg-400/outlined/restaurant-fill.svg?icono";
+import sportsBar from "@material-symbols/svg-400/outlined/sports_bar-fill.svg?icono";
+import waterDrop from "@material-symbols/svg-400/outlined/water_drop-fill.svg?icono";
+import type { CSSProperties } from "react";
+import { Icono } from "../../ui/Icono";
 import type { NombreIcono } from "./Grupo";
 
-// The toolkit's icon set has no "eco"; its leaf is the same symbol.
-const iconos: Record<NombreIcono, typeof Cake> = {
-  lunch_dining: LunchDining,
-  local_pizza: LocalPizza,
-  restaurant: Restaurant,
-  fastfood: Fastfood,
-  eco: EnergySavingsLeaf,
-  local_drink: LocalDrink,
-  emoji_food_beverage: EmojiFoodBeverage,
-  sports_bar: SportsBar,
-  water_drop: WaterDrop,
-  cake: Cake,
-  icecream: Icecream,
-  egg_alt: EggAlt,
+const trazos: Record<NombreIcono, string> = {
+  lunch_dining: lunchDining,
+  local_pizza: localPizza,
+  restaurant,
+  fastfood,
+  eco,
+  local_drink: localDrink,
+  emoji_food_beverage: emojiFoodBeverage,
+  sports_bar: sportsBar,
+  water_drop: waterDrop,
+  cake,
+  icecream,
+  egg_alt: eggAlt,
 };
 
-export function IconoMaterial(props: { nombre: NombreIcono } & SvgIconProps) {
-  const { nombre, ...rest } = props;
-  const Icono = iconos[nombre];
-  return <Icono aria-hidden {...rest} />;
+export function IconoMaterial(props: { nombre: NombreIcono; className?: string; style?: CSSProperties }) {
+  return <Icono d={trazos[props.nombre]} className={props.className} style={props.style} />;
 }

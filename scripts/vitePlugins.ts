@@ -1,0 +1,63 @@
+// Build-time pieces of the app's look: the Material colour scheme as CSS custom properties and
+// Material Symbols as bare SVG path data, so that the browser computes and parses neither.
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Plugin } from "vite";
+
+const ESQUEMA_ID = "virtual:esquema-color.css";
+const ICON_QUERY = "?icono";
+
+/** The scheme's roles, computed once per build from the brand seed by colorScheme.ts. */
+export function colorSchemeRoles(root: string): Record<string, string> {
+  const json = execFileSync(process.execPath, ["--import", "tsx", "scripts/colorScheme.ts"], { cwd: root, encoding: "utf8" });
+  return JSON.parse(json) as Record<string, string>;
+}
+
+function kebab(role: string): string {
+  return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** `import "virtual:esquema-color.css"` gives `:root { --md-primary: …; … }`. */
+export function colorSchemeCss(roles: Record<string, string>): Plugin {
+  const resolved = `\0${ESQUEMA_ID}`;
+  return {
+    name: "velmar-esquema-color",
+    resolveId: (id) => (id === ESQUEMA_ID ? resolved : undefined),
+    load(id) {
+      if (id !== resolved) return undefined;
+      const lines = Object.entries(roles).map(([role, hex]) => `  --md-${kebab(role)}: ${hex};`);
+      return `:root {\n${lines.join("\n")}\n}\n`;
+    },
+  };
+}
+
+/** The path data of a Material Symbols SVG file; the files hold one 960-unit path each. */
+export function symbolPaths(svg: string): string {
+  const paths = [...svg.matchAll(/<path\b[^>]*\sd="([^"]+)"/g)].map((m) => m[1] ?? "");
+  if (paths.length === 0) throw new Error("el SVG no trae ningún trazo");
+  return paths.join(" ");
+}
+
+/**
+ * `import d from "@material-symbols/svg-400/outlined/eco.svg?icono"` gives the symbol's path data
+ * as a string (a few hundred bytes), inlined into the chunk of the screen that draws it.
+ */
+export function materialSymbols(): Plugin {
+  const require = createRequire(import.meta.url);
+  return {
+    name: "velmar-material-symbols",
+    enforce: "pre",
+    resolveId(id) {
+      if (!id.endsWith(ICON_QUERY)) return undefined;
+      const file = require.resolve(id.slice(0, -ICON_QUERY.length));
+      return `\0${file}${ICON_QUERY}`;
+    },
+    load(id) {
+      if (!id.startsWith("\0") || !id.endsWith(ICON_QUERY)) return undefined;
+      const file = id.slice(1, -ICON_QUERY.length);
+      this.addWatchFile(file);
+      return `export default ${JSON.stringify(symbolPaths(readFileSync(file, "utf8")))};`;
+    },
+  };
+}
