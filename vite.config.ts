@@ -2,7 +2,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
-import { colorSchemeCss, colorSchemeRoles, materialSymbols } from "./scripts/vitePlugins";
+import { colorSchemeCss, colorSchemeRoles, materialSymbols } from "./scripts/vitePlugins.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 

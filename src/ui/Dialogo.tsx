@@ -16,6 +16,8 @@ export interface DialogoProps {
   anchoCompleto?: boolean;
   acciones?: ReactNode;
   className?: string;
+  /** Replaces the contents' own padding and layout. */
+  claseContenido?: string;
   children?: ReactNode;
 }
 
@@ -72,7 +74,7 @@ export function Dialogo(props: DialogoProps) {
           {props.titulo}
         </h2>
       )}
-      {props.children !== undefined && <div className={styles.contenido}>{props.children}</div>}
+      {props.children !== undefined && <div className={[styles.contenido, props.claseContenido].filter(Boolean).join(" ")}>{props.children}</div>}
       {props.acciones !== undefined && <div className={styles.acciones}>{props.acciones}</div>}
     </dialog>
   );

@@ -1,27 +1,27 @@
 // The modal wait dialog shown while the app talks to the back end: it turns down the back
-// action and taps outside it, and only hideLoading closes it.
-import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
-import DialogContent from "@mui/material/DialogContent";
-import Typography from "@mui/material/Typography";
+// action, Escape and taps outside it, and only hideLoading closes it.
 import type { ReactNode } from "react";
 import type { Navigator, Screen } from "../../platform/Navigator";
+import { Dialogo } from "../../ui/Dialogo";
+import { Indicador } from "../../ui/Indicador";
 import { css } from "../Colores";
+import styles from "./c_Dialog_Esperar_Api.module.css";
+
+/** Escape and the outside tap are asked to close it, and it stays. */
+function quedarse(): void {}
 
 class DialogoEspera implements Screen {
   render(): ReactNode {
     return (
-      <Dialog open aria-labelledby="espera-titulo" aria-describedby="espera-texto">
-        <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, px: 5, py: 3 }}>
-          <CircularProgress sx={{ color: css.azul }} aria-label="Procesando" />
-          <Typography id="espera-titulo" sx={{ fontWeight: 600 }}>
-            Procesando...
-          </Typography>
-          <Typography id="espera-texto" sx={{ color: "grey.700", textAlign: "center" }}>
-            Por favor espere...
-          </Typography>
-        </DialogContent>
-      </Dialog>
+      <Dialogo tituloId="espera-titulo" descripcionId="espera-texto" onDescartar={quedarse} descartable={false} claseContenido={styles.contenido}>
+        <Indicador color={css.azul} etiqueta="Procesando" />
+        <p id="espera-titulo" className={styles.titulo}>
+          Procesando...
+        </p>
+        <p id="espera-texto" className={styles.texto}>
+          Por favor espere...
+        </p>
+      </Dialogo>
     );
   }
 }
