@@ -44,4 +44,15 @@ describe("a menu's products", () => {
     expect(orden.carrito.map((l) => [l.id_Producto, l.Cantidad.toShortestText()])).toEqual([["HAM-001", "2"]]);
     expect(orden.totalCuenta.toTwoDecimalsText()).toBe("170.01");
   });
+
+  it("reads the order state it began with once that was removed, and a newly registered one while there is one", () => {
+    const orden = registry.put(new P_Grupos_cc(4, 2, "88"));
+    const menu = new P_30_Menu_cc("Hamburguesas");
+    menu.agregarProducto(menu.productosDelGrupo[0]!);
+    registry.delete(P_Grupos_cc);
+    expect(menu.gruposController).toBe(orden);
+    expect(menu.gruposController.carrito.map((l) => l.id_Producto)).toEqual(["HAM-001"]);
+    const otra = registry.put(new P_Grupos_cc(9, 1, "90"));
+    expect(menu.gruposController).toBe(otra);
+  });
 });

@@ -7,6 +7,8 @@ import { Producto } from "./Producto";
 
 export class P_30_Menu_cc extends Controller {
   readonly productos: Producto[] = Producto.catalogo();
+  /** The order state open when the menu was built, for a last draw after it was removed. */
+  private readonly ordenInicial: P_Grupos_cc | undefined = registry.tryFind(P_Grupos_cc);
 
   constructor(readonly grupo: string) {
     super();
@@ -17,9 +19,9 @@ export class P_30_Menu_cc extends Controller {
     return this.productos.filter((p) => p.grupo === this.grupo);
   }
 
-  /** The order state of the open table, which holds the cart. */
+  /** The order state of the open table, which holds the cart; the one the menu began with once it is gone. */
   get gruposController(): P_Grupos_cc {
-    return registry.find(P_Grupos_cc);
+    return registry.tryFind(P_Grupos_cc) ?? this.ordenInicial ?? registry.find(P_Grupos_cc);
   }
 
   agregarProducto(producto: Producto): void {

@@ -289,6 +289,15 @@ describe("editing the cart", () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it("once the order state was removed, the cart still reads that table's lines and total", () => {
+    const { orden, carrito } = carritoCon(["HAM-001", "REF-001"]);
+    registry.delete(P_Grupos_cc);
+    expect(carrito.gruposController).toBe(orden);
+    expect(carrito.itemsPedido.map((l) => l.id_Producto)).toEqual(["HAM-001", "REF-001"]);
+    expect(carrito.totalCuenta.toTwoDecimalsText()).toBe(orden.totalCuenta.toTwoDecimalsText());
+    expect(carrito.puedeLimpiar).toBe(false);
+  });
+
   it("leaving the cart keeps the order state and its lines", () => {
     const { orden } = carritoCon(["HAM-001"]);
     const vv = nav.top?.screen;

@@ -15,6 +15,8 @@ import { p_MC_confirmar } from "./p_MC_confirmar";
 
 export class P_35_Carrito_cc extends Controller {
   readonly daoRestaurant = new DAO_RemisionRestaurant();
+  /** The order state open when the cart was built, for a last draw after a send removed it. */
+  private readonly ordenInicial: P_Grupos_cc | undefined = registry.tryFind(P_Grupos_cc);
 
   constructor(
     readonly numeroMesa: number,
@@ -29,8 +31,9 @@ export class P_35_Carrito_cc extends Controller {
     return this.gruposController.carrito;
   }
 
+  /** The registered order state; once it is gone, the one the cart began with. */
   get gruposController(): P_Grupos_cc {
-    return registry.find(P_Grupos_cc);
+    return registry.tryFind(P_Grupos_cc) ?? this.ordenInicial ?? registry.find(P_Grupos_cc);
   }
 
   get totalCuenta(): Decimal {
