@@ -1,41 +1,33 @@
 // The tables grid, the app's home: greets the waiter and shows the twelve tables as cards
 // coloured by state. It only draws and forwards taps to P_RejillaMesas_cc.
-import CheckCircleOutlined from "@mui/icons-material/CheckCircleOutlined";
-import Logout from "@mui/icons-material/Logout";
-import Palette from "@mui/icons-material/Palette";
-import People from "@mui/icons-material/People";
-import ReceiptLong from "@mui/icons-material/ReceiptLong";
-import Refresh from "@mui/icons-material/Refresh";
-import Restaurant from "@mui/icons-material/Restaurant";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import CardActionArea from "@mui/material/CardActionArea";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
-import type { SvgIconComponent } from "@mui/icons-material";
+import checkCircle from "@material-symbols/svg-400/outlined/check_circle.svg?icono";
+import group from "@material-symbols/svg-400/outlined/group-fill.svg?icono";
+import logout from "@material-symbols/svg-400/outlined/logout-fill.svg?icono";
+import palette from "@material-symbols/svg-400/outlined/palette-fill.svg?icono";
+import receiptLong from "@material-symbols/svg-400/outlined/receipt_long-fill.svg?icono";
+import refresh from "@material-symbols/svg-400/outlined/refresh-fill.svg?icono";
+import restaurant from "@material-symbols/svg-400/outlined/restaurant-fill.svg?icono";
 import { observer } from "mobx-react-lite";
-import { memo, type ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
 import { appNavigator } from "../platform/appNavigator";
 import { registry } from "../platform/ControllerRegistry";
 import type { Screen } from "../platform/Navigator";
+import { BarraSuperior } from "../ui/BarraSuperior";
+import { Boton } from "../ui/Boton";
+import { BotonIcono } from "../ui/BotonIcono";
+import { Dialogo, TextoDialogo } from "../ui/Dialogo";
+import { Icono } from "../ui/Icono";
+import { Tarjeta, TarjetaAccion } from "../ui/Tarjeta";
 import { css } from "./Colores";
 import type { BN_Mesa } from "./Pages/BN_Mesa";
 import { P_RejillaMesas_cc } from "./P_RejillaMesas_cc";
+import styles from "./P_RejillaMesas_vv.module.css";
 
 /** Icon, colour and band label of each state, by the state's position. */
-const PRESENTACION: readonly { icono: SvgIconComponent; color: string; etiqueta: (remision: string) => string }[] = [
-  { icono: CheckCircleOutlined, color: css.verde, etiqueta: () => "Disponible" },
-  { icono: Restaurant, color: css.rojo, etiqueta: (remision) => `Rem: ${remision}` },
-  { icono: ReceiptLong, color: css.naranja, etiqueta: () => "Cuenta Impresa" },
+const PRESENTACION: readonly { icono: string; color: string; etiqueta: (remision: string) => string }[] = [
+  { icono: checkCircle, color: css.verde, etiqueta: () => "Disponible" },
+  { icono: restaurant, color: css.rojo, etiqueta: (remision) => `Rem: ${remision}` },
+  { icono: receiptLong, color: css.naranja, etiqueta: () => "Cuenta Impresa" },
 ];
 
 export class P_RejillaMesas_vv implements Screen {
@@ -61,67 +53,57 @@ export class P_RejillaMesas_vv implements Screen {
 class DialogoCerrarSesion implements Screen {
   render(): ReactNode {
     return (
-      <Dialog
-        open
-        onClose={() => void appNavigator().maybePop()}
-        aria-labelledby="cerrar-sesion-titulo"
-        aria-describedby="cerrar-sesion-texto"
+      <Dialogo
+        tituloId="cerrar-sesion-titulo"
+        titulo="Cerrar sesión"
+        descripcionId="cerrar-sesion-texto"
+        onDescartar={() => void appNavigator().maybePop()}
+        acciones={
+          <>
+            <Boton variante="texto" onClick={() => appNavigator().pop(false)} style={{ color: "var(--color-marca)" }}>
+              Cancelar
+            </Boton>
+            <Boton variante="relleno" onClick={() => appNavigator().pop(true)}>
+              Cerrar sesión
+            </Boton>
+          </>
+        }
       >
-        <DialogTitle id="cerrar-sesion-titulo">Cerrar sesión</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="cerrar-sesion-texto">¿Estás seguro de que deseas cerrar sesión?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => appNavigator().pop(false)} sx={{ color: css.marca }}>
-            Cancelar
-          </Button>
-          <Button variant="contained" onClick={() => appNavigator().pop(true)} sx={{ bgcolor: css.marca, color: "#fff" }}>
-            Cerrar sesión
-          </Button>
-        </DialogActions>
-      </Dialog>
+        <TextoDialogo id="cerrar-sesion-texto">¿Estás seguro de que deseas cerrar sesión?</TextoDialogo>
+      </Dialogo>
     );
   }
 }
 
-function BotonBarra(props: { titulo: string; icono: ReactNode; onClick: () => void }) {
-  return (
-    <Tooltip title={props.titulo}>
-      <IconButton color="inherit" aria-label={props.titulo} onClick={props.onClick}>
-        {props.icono}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
 const VistaRejilla = observer(function VistaRejilla(props: { vv: P_RejillaMesas_vv }) {
   const { vv } = props;
-  const cc = vv.miCC;
+  // taken once: a later draw may come after the route's controllers changed
+  const [cc] = useState(() => vv.miCC);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar sx={{ pl: "calc(16px + env(safe-area-inset-left))", pr: "calc(8px + env(safe-area-inset-right))" }}>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere", fontWeight: 600 }}>
-            {`Hola, ${cc.nombre}`}
-          </Typography>
-          <BotonBarra titulo="Ver demos de diseño" icono={<Palette />} onClick={() => void appNavigator().pushNamed("/demo-grupos")} />
-          <BotonBarra titulo="Actualizar" icono={<Refresh />} onClick={() => void cc.m_actualizar()} />
-          <BotonBarra titulo="Cerrar sesión" icono={<Logout />} onClick={() => void vv._confirmarCerrarSesion()} />
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          p: { xs: 1, sm: 2 },
-          pb: "calc(16px + env(safe-area-inset-bottom))",
-        }}
-      >
+    <div className={styles.pantalla}>
+      <BarraSuperior
+        color="primaria"
+        tituloPartido
+        className={styles.barra}
+        titulo={`Hola, ${cc.nombre}`}
+        acciones={
+          <div className={styles.acciones}>
+            <BotonIcono etiqueta="Ver demos de diseño" colorHeredado onClick={() => void appNavigator().pushNamed("/demo-grupos")}>
+              <Icono d={palette} />
+            </BotonIcono>
+            <BotonIcono etiqueta="Actualizar" colorHeredado onClick={() => void cc.m_actualizar()}>
+              <Icono d={refresh} />
+            </BotonIcono>
+            <BotonIcono etiqueta="Cerrar sesión" colorHeredado onClick={() => void vv._confirmarCerrarSesion()}>
+              <Icono d={logout} />
+            </BotonIcono>
+          </div>
+        }
+      />
+      <main className={styles.principal}>
         <ListaMesas cc={cc} />
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 });
 
@@ -129,11 +111,7 @@ const VistaRejilla = observer(function VistaRejilla(props: { vv: P_RejillaMesas_
 const ListaMesas = observer(function ListaMesas(props: { cc: P_RejillaMesas_cc }) {
   const { cc } = props;
   return (
-    <Box
-      component="ul"
-      aria-label="Mesas"
-      sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: { xs: 1, sm: 2 } }}
-    >
+    <ul aria-label="Mesas" className={styles.lista}>
       {cc.mesas.map((mesa) => (
         <TarjetaMesa
           key={mesa.numeroMesa}
@@ -145,7 +123,7 @@ const ListaMesas = observer(function ListaMesas(props: { cc: P_RejillaMesas_cc }
           cc={cc}
         />
       ))}
-    </Box>
+    </ul>
   );
 });
 
@@ -160,56 +138,27 @@ const TarjetaMesa = memo(function TarjetaMesa(props: {
 }) {
   const p = PRESENTACION[props.estado] ?? PRESENTACION[0];
   if (p === undefined) return null;
-  const Icono = p.icono;
   const etiqueta = p.etiqueta(props.remision);
   const nombre = `Mesa ${props.numeroMesa}: ${etiqueta}` + (props.personas > 0 ? `, ${props.personas} personas` : "");
   return (
-    <Box component="li" sx={{ containerType: "inline-size" }}>
-      <Card elevation={2} sx={{ aspectRatio: "3 / 1", bgcolor: "#fff" }}>
-        <CardActionArea
-          aria-label={nombre}
-          onClick={() => void props.cc.m_seleccionarMesa(props.mesa)}
-          sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "stretch" }}
-        >
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: "3cqw",
-              fontSize: "clamp(10px, 11cqw, 22px)",
-              whiteSpace: "nowrap",
-            }}
-          >
-            <Icono sx={{ color: p.color, fontSize: "1.25em" }} />
-            <Box component="span" sx={{ fontWeight: 700, color: "text.primary" }}>{`Mesa ${props.numeroMesa}`}</Box>
+    <li className={styles.celda}>
+      <Tarjeta elevacion={2} className={styles.tarjeta}>
+        <TarjetaAccion etiqueta={nombre} className={styles.cara} onClick={() => void props.cc.m_seleccionarMesa(props.mesa)}>
+          <div className={styles.fila}>
+            <Icono d={p.icono} style={{ color: p.color, fontSize: "1.25em" }} />
+            <span className={styles.numero}>{`Mesa ${props.numeroMesa}`}</span>
             {props.personas > 0 && (
-              <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: "1cqw", color: "grey.700" }}>
-                <People sx={{ fontSize: "1.15em" }} />
+              <span className={styles.personas}>
+                <Icono d={group} style={{ fontSize: "1.15em" }} />
                 {String(props.personas)}
-              </Box>
+              </span>
             )}
-          </Box>
-          <Box
-            sx={{
-              bgcolor: p.color,
-              color: "#fff",
-              fontWeight: 700,
-              textAlign: "center",
-              fontSize: "clamp(9px, 9cqw, 18px)",
-              lineHeight: 1.6,
-              px: "2cqw",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
+          </div>
+          <div className={styles.banda} style={{ backgroundColor: p.color }}>
             {etiqueta}
-          </Box>
-        </CardActionArea>
-      </Card>
-    </Box>
+          </div>
+        </TarjetaAccion>
+      </Tarjeta>
+    </li>
   );
 });
