@@ -118,13 +118,14 @@ describe("the open-table dialog", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
-  it("a tap outside or the back action gives (false, 0) even after a count was chosen", async () => {
+  it("a tap outside or the back action gives (false, 0) even after a count was chosen; a tap inside does not close it", async () => {
     const user = userEvent.setup();
     const first = abrir();
     act(() => first.dlg.m_mas());
-    const backdrop = document.querySelector(".MuiBackdrop-root");
-    expect(backdrop).not.toBeNull();
-    await user.click(backdrop as Element);
+    await user.click(screen.getByText("¿Cuántas personas se sentarán?"));
+    expect(screen.getByRole("dialog", { name: "Ocupar Mesa 7" })).toBeInTheDocument();
+    // a tap on the backdrop of a native dialog lands on the <dialog> element itself
+    await user.click(screen.getByRole("dialog", { name: "Ocupar Mesa 7" }));
     await expect(first.resultado).resolves.toEqual([false, 0]);
 
     const second = abrir();

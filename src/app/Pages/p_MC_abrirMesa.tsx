@@ -1,23 +1,20 @@
 // The open-table dialog: asks how many persons will sit at a free table and answers
 // (accepted, persons); it creates nothing on the back end itself.
-import AddCircle from "@mui/icons-material/AddCircle";
-import RemoveCircle from "@mui/icons-material/RemoveCircle";
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
-import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
+import addCircle from "@material-symbols/svg-400/outlined/add_circle-fill.svg?icono";
+import doNotDisturbOn from "@material-symbols/svg-400/outlined/do_not_disturb_on-fill.svg?icono";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
 import type { Screen } from "../../platform/Navigator";
+import { Boton } from "../../ui/Boton";
+import { BotonIcono } from "../../ui/BotonIcono";
+import { CampoTexto } from "../../ui/CampoTexto";
+import { Dialogo } from "../../ui/Dialogo";
+import { Icono } from "../../ui/Icono";
 import { css } from "../Colores";
 import type { BN_Mesa } from "./BN_Mesa";
+import styles from "./p_MC_abrirMesa.module.css";
 
 /** What the dialog closes with: accepted, and the persons count (0 when not accepted). */
 export type ResultadoAbrirMesa = [aceptado: boolean, personas: number];
@@ -93,43 +90,47 @@ export class p_MC_abrirMesa implements Screen {
   }
 }
 
+/** The large Material icon size. */
+const ICONO_GRANDE = "2.1875rem";
+
 const VistaAbrirMesa = observer(function VistaAbrirMesa(props: { dlg: p_MC_abrirMesa; numeroMesa: number }) {
   const { dlg } = props;
   return (
-    <Dialog open onClose={() => void appNavigator().maybePop()} aria-labelledby="abrir-mesa-titulo">
-      <DialogTitle id="abrir-mesa-titulo">{`Ocupar Mesa ${props.numeroMesa}`}</DialogTitle>
-      <DialogContent>
-        <Typography>¿Cuántas personas se sentarán?</Typography>
-        <Stack direction="row" spacing={1} sx={{ mt: 2, alignItems: "center", justifyContent: "center" }}>
-          <IconButton aria-label="Menos" disabled={!dlg.puedeRestar} onClick={() => dlg.m_menos()}>
-            <RemoveCircle fontSize="large" sx={{ color: dlg.puedeRestar ? css.marca : undefined }} />
-          </IconButton>
-          <TextField
-            value={dlg.texto}
-            onChange={(e) => dlg.m_editarTexto(e.target.value)}
-            sx={{ width: 88 }}
-            slotProps={{
-              htmlInput: {
-                "aria-label": "Personas",
-                inputMode: "numeric",
-                autoComplete: "off",
-                style: { textAlign: "center", fontSize: 24, fontWeight: 700 },
-              },
-            }}
-          />
-          <IconButton aria-label="Más" onClick={() => dlg.m_mas()}>
-            <AddCircle fontSize="large" sx={{ color: css.marca }} />
-          </IconButton>
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dlg.m_cancelar()} sx={{ color: css.marca }}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={() => dlg.m_aceptar()} sx={{ bgcolor: css.marca, color: "#fff" }}>
-          Aceptar
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Dialogo
+      tituloId="abrir-mesa-titulo"
+      titulo={`Ocupar Mesa ${props.numeroMesa}`}
+      onDescartar={() => void appNavigator().maybePop()}
+      acciones={
+        <>
+          <Boton variante="texto" onClick={() => dlg.m_cancelar()} style={{ color: "var(--color-marca)" }}>
+            Cancelar
+          </Boton>
+          <Boton variante="relleno" onClick={() => dlg.m_aceptar()}>
+            Aceptar
+          </Boton>
+        </>
+      }
+    >
+      <p>¿Cuántas personas se sentarán?</p>
+      <div className={styles.fila}>
+        <BotonIcono etiqueta="Menos" sinTooltip disabled={!dlg.puedeRestar} onClick={() => dlg.m_menos()}>
+          <Icono d={doNotDisturbOn} style={{ fontSize: ICONO_GRANDE, color: dlg.puedeRestar ? css.marca : undefined }} />
+        </BotonIcono>
+        <CampoTexto
+          className={styles.campo}
+          entrada={{
+            value: dlg.texto,
+            onChange: (e) => dlg.m_editarTexto(e.target.value),
+            "aria-label": "Personas",
+            inputMode: "numeric",
+            autoComplete: "off",
+            className: styles.cuenta,
+          }}
+        />
+        <BotonIcono etiqueta="Más" sinTooltip onClick={() => dlg.m_mas()}>
+          <Icono d={addCircle} style={{ fontSize: ICONO_GRANDE, color: css.marca }} />
+        </BotonIcono>
+      </div>
+    </Dialogo>
   );
 });
