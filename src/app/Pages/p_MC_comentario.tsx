@@ -1,15 +1,12 @@
 // The kitchen comment dialog of a cart line: a two-line field pre-filled with the line's comment,
 // "Cancelar" and "Guardar". It answers the typed text, or nothing when it was not saved.
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
-import { useState, type FocusEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
 import type { Screen } from "../../platform/Navigator";
-import { css } from "../Colores";
+import { Boton } from "../../ui/Boton";
+import { CampoTextoVarias } from "../../ui/CampoTexto";
+import { Dialogo } from "../../ui/Dialogo";
+import styles from "./p_MC_comentario.module.css";
 
 export class p_MC_comentario implements Screen {
   constructor(readonly comentarioActual: string) {}
@@ -26,40 +23,44 @@ export class p_MC_comentario implements Screen {
 
 function VistaComentario(props: { inicial: string }) {
   const [texto, setTexto] = useState(props.inicial);
+  const campo = useRef<HTMLTextAreaElement>(null);
+  // focused once the dialog is open, so the dialog still gives the focus back where it was
+  useEffect(() => campo.current?.focus(), []);
   return (
-    <Dialog open fullWidth maxWidth="xs" onClose={() => void appNavigator().maybePop()} aria-labelledby="comentario-titulo">
-      <DialogTitle id="comentario-titulo">Comentario</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          multiline
-          minRows={2}
-          value={texto}
-          onChange={(e) => setTexto(e.target.value)}
-          placeholder="Ej: Sin cebolla, extra queso..."
-          slotProps={{
-            htmlInput: {
-              "aria-label": "Comentario",
-              enterKeyHint: "enter",
-              // The caret goes after the comment already there, ready to add to it.
-              onFocus: (e: FocusEvent<HTMLTextAreaElement>) => {
-                const n = e.target.value.length;
-                e.target.setSelectionRange(n, n);
-              },
-            },
-          }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => appNavigator().pop()} sx={{ color: css.marca }}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={() => appNavigator().pop(texto)} sx={{ bgcolor: css.marca, color: "#fff" }}>
-          Guardar
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Dialogo
+      tituloId="comentario-titulo"
+      titulo="Comentario"
+      anchoCompleto
+      onDescartar={() => void appNavigator().maybePop()}
+      acciones={
+        <>
+          <Boton variante="texto" onClick={() => appNavigator().pop()} style={{ color: "var(--color-marca)" }}>
+            Cancelar
+          </Boton>
+          <Boton variante="relleno" onClick={() => appNavigator().pop(texto)}>
+            Guardar
+          </Boton>
+        </>
+      }
+    >
+      <CampoTextoVarias
+        anchoCompleto
+        className={styles.campo}
+        entrada={{
+          ref: campo,
+          rows: 2,
+          value: texto,
+          onChange: (e) => setTexto(e.target.value),
+          placeholder: "Ej: Sin cebolla, extra queso...",
+          "aria-label": "Comentario",
+          enterKeyHint: "enter",
+          // The caret goes after the comment already there, ready to add to it.
+          onFocus: (e) => {
+            const n = e.target.value.length;
+            e.target.setSelectionRange(n, n);
+          },
+        }}
+      />
+    </Dialogo>
   );
 }

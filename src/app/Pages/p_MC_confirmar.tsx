@@ -1,15 +1,10 @@
 // A yes-or-no question in a modal dialog: a title, an optional text, a button that stays and a
 // button that goes on. Closing it any other way (outside tap, back) counts as staying.
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
 import type { Screen } from "../../platform/Navigator";
-import { css } from "../Colores";
+import { Boton } from "../../ui/Boton";
+import { Dialogo, TextoDialogo } from "../../ui/Dialogo";
 
 export class p_MC_confirmar implements Screen {
   constructor(
@@ -27,27 +22,24 @@ export class p_MC_confirmar implements Screen {
 
   render(): ReactNode {
     return (
-      <Dialog
-        open
-        onClose={() => void appNavigator().maybePop()}
-        aria-labelledby="confirmar-titulo"
-        aria-describedby={this.texto === "" ? undefined : "confirmar-texto"}
+      <Dialogo
+        tituloId="confirmar-titulo"
+        titulo={this.titulo}
+        descripcionId={this.texto === "" ? undefined : "confirmar-texto"}
+        onDescartar={() => void appNavigator().maybePop()}
+        acciones={
+          <>
+            <Boton variante="texto" onClick={() => appNavigator().pop(false)} style={{ color: "var(--color-marca)" }}>
+              {this.quedarse}
+            </Boton>
+            <Boton variante="relleno" onClick={() => appNavigator().pop(true)}>
+              {this.continuar}
+            </Boton>
+          </>
+        }
       >
-        <DialogTitle id="confirmar-titulo">{this.titulo}</DialogTitle>
-        {this.texto !== "" && (
-          <DialogContent>
-            <DialogContentText id="confirmar-texto">{this.texto}</DialogContentText>
-          </DialogContent>
-        )}
-        <DialogActions>
-          <Button onClick={() => appNavigator().pop(false)} sx={{ color: css.marca }}>
-            {this.quedarse}
-          </Button>
-          <Button variant="contained" onClick={() => appNavigator().pop(true)} sx={{ bgcolor: css.marca, color: "#fff" }}>
-            {this.continuar}
-          </Button>
-        </DialogActions>
-      </Dialog>
+        {this.texto === "" ? undefined : <TextoDialogo id="confirmar-texto">{this.texto}</TextoDialogo>}
+      </Dialogo>
     );
   }
 }
