@@ -97,6 +97,42 @@ describe("addresses and the theme", () => {
     await page.context().close();
   });
 
+  it("a dialog takes the focus, keeps it and gives it back; Escape closes it unless it is the wait dialog", async () => {
+    const page = await newPage(browser, "phone");
+    await page.goto(system.url + "/");
+    const login = new LoginPage(page);
+    // the sign-in is held until the test lets it go, so that the wait dialog stays up
+    let soltar: () => void = () => {};
+    const retenido = new Promise<void>((resolve) => (soltar = resolve));
+    await page.route("**/usuarios/login", async (route) => {
+      await retenido;
+      await route.continue();
+    });
+    await login.ingresarConTeclado("1234");
+    await login.espera.waitFor();
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(200);
+    expect(await login.espera.isVisible()).toBe(true);
+    soltar();
+    const mesas = new MesasPage(page);
+    await mesas.saludo.waitFor();
+    await mesas.cerrarSesion.focus();
+    await page.keyboard.press("Enter");
+    await mesas.dialogoCerrarSesion.waitFor();
+    const dentro = () => page.evaluate(() => document.activeElement?.closest("dialog") !== null);
+    await expect.poll(dentro).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      // focus may pass through the browser's own controls, never through the page behind the dialog
+      expect(await page.evaluate(() => document.activeElement === document.body || document.activeElement?.closest("dialog") !== null)).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await mesas.dialogoCerrarSesion.waitFor({ state: "detached" });
+    expect(await mesas.cerrarSesion.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await mesas.saludo.isVisible()).toBe(true);
+    await page.context().close();
+  });
+
   it("no page raised an uncaught error", () => {
     expect(pageErrors).toEqual([]);
   });

@@ -8,7 +8,7 @@ interface Marco {
   etiqueta?: string;
   /** The id of the text control, for the label. */
   id?: string;
-  /** Shown in the help line in the error colour; the line itself is kept when `ayudaId` is given. */
+  /** Shown in the help line in the error colour; the line keeps its height empty when `ayudaId` is given. */
   error?: string | null;
   ayudaId?: string;
   inicio?: ReactNode;
@@ -34,13 +34,13 @@ function MarcoCampo(props: Marco & { children: ReactNode }) {
         {props.fin !== undefined && <span className={styles.adorno}>{props.fin}</span>}
         <fieldset aria-hidden className={styles.contorno}>
           <legend className={props.etiqueta !== undefined ? styles.hueco : styles.sinHueco}>
-            {props.etiqueta !== undefined ? <span>{props.etiqueta}</span> : <span aria-hidden>​</span>}
+            {props.etiqueta !== undefined ? <span>{props.etiqueta}</span> : <span aria-hidden>{"\u200b"}</span>}
           </legend>
         </fieldset>
       </div>
       {props.ayudaId !== undefined && (
         <p id={props.ayudaId} className={styles.ayuda}>
-          {props.error ?? " "}
+          {props.error ?? "\u200b"}
         </p>
       )}
     </div>
