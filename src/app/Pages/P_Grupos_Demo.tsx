@@ -1,24 +1,19 @@
 // A gallery of four ways to lay out product groups, all on the same eight sample groups, so
 // that the groups screen's look can be chosen. It reaches no server and changes nothing.
-import ChevronRight from "@mui/icons-material/ChevronRight";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import Divider from "@mui/material/Divider";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import Paper from "@mui/material/Paper";
-import Typography from "@mui/material/Typography";
+import chevronRight from "@material-symbols/svg-400/outlined/chevron_right-fill.svg?icono";
 import { Fragment, type ReactNode } from "react";
 import { appBars } from "../../platform/appBars";
 import { appNavigator } from "../../platform/appNavigator";
 import { argbToCss, withOpacity } from "../../platform/argb";
 import type { Screen } from "../../platform/Navigator";
+import { Icono } from "../../ui/Icono";
 import { css } from "../Colores";
 import { barraFlotante } from "../Helpers/c_MsgLocal";
 import { BarraTitulo } from "./BarraTitulo";
 import { ColorExtension } from "./ColorExtension";
 import type { NombreIcono } from "./Grupo";
 import { IconoMaterial } from "./IconoMaterial";
+import styles from "./P_Grupos_Demo.module.css";
 
 /** A sample group of the demos. */
 export interface _GrupoDemo {
@@ -28,15 +23,9 @@ export interface _GrupoDemo {
   readonly color: number;
 }
 
-const unaLinea = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
-
-const dosLineas = {
-  overflow: "hidden",
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflowWrap: "anywhere",
-} as const;
+/** The classes of a plain item button and of a one-line text. */
+const item = (clase: string | undefined) => `${styles.item} ${clase ?? ""}`;
+const unaLinea = (clase: string | undefined) => `${clase ?? ""} ${styles.unaLinea}`;
 
 export class P_Grupos_Demo implements Screen {
   /** The eight sample groups, a new list on every read. */
@@ -55,19 +44,9 @@ export class P_Grupos_Demo implements Screen {
 
   render(): ReactNode {
     return (
-      <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, height: "100%" }}>
+      <div className={styles.pantalla}>
         <BarraTitulo titulo="Demo: Diseños de Grupos" onVolver={() => appNavigator().pop()} />
-        <Box
-          component="main"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: "auto",
-            overscrollBehavior: "contain",
-            bgcolor: "grey.100",
-            pb: "env(safe-area-inset-bottom)",
-          }}
-        >
+        <main className={styles.principal}>
           {this._buildSectionTitle("Opción 1: Lista con íconos grandes")}
           {this._buildOpcion1()}
           {this._buildSectionTitle("Opción 2: Grid con íconos y colores")}
@@ -76,18 +55,16 @@ export class P_Grupos_Demo implements Screen {
           {this._buildOpcion3()}
           {this._buildSectionTitle("Opción 4: Cards con gradientes")}
           {this._buildOpcion4()}
-        </Box>
-      </Box>
+        </main>
+      </div>
     );
   }
 
   _buildSectionTitle(titulo: string): ReactNode {
     return (
-      <Box sx={{ bgcolor: css.marca, color: "#fff", px: 2, py: 1.5 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, color: "#fff" }}>
-          {titulo}
-        </Typography>
-      </Box>
+      <div className={styles.seccion}>
+        <h2 className={styles.seccionTitulo}>{titulo}</h2>
+      </div>
     );
   }
 
@@ -96,38 +73,25 @@ export class P_Grupos_Demo implements Screen {
     const grupos = P_Grupos_Demo.gruposDemo;
     return (
       <Panel etiqueta="Opción 1">
-        <List disablePadding sx={{ height: 300, overflowY: "auto", overscrollBehavior: "contain" }}>
+        <ul className={styles.lista}>
           {grupos.map((g, i) => (
             <Fragment key={g.nombre}>
-              {i > 0 && <Divider component="li" aria-hidden />}
+              {i > 0 && <li aria-hidden className={styles.divisor} />}
               <li>
-                <ListItemButton onClick={() => this._mostrarSeleccion(g.nombre)} sx={{ gap: 2, minHeight: 64 }}>
-                  <Box
-                    sx={{
-                      width: 48,
-                      height: 48,
-                      flexShrink: 0,
-                      borderRadius: "12px",
-                      bgcolor: withOpacity(g.color, 0.15),
-                      display: "flex",
-                      alignItems: "center",
-                      justifyContent: "center",
-                    }}
-                  >
-                    <IconoMaterial nombre={g.icono} sx={{ color: argbToCss(g.color), fontSize: 30 }} />
-                  </Box>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 600, ...unaLinea }}>{g.nombre}</Typography>
-                    <Typography variant="body2" sx={{ color: "grey.700", ...unaLinea }}>
-                      {g.categoria}
-                    </Typography>
-                  </Box>
-                  <ChevronRight aria-hidden sx={{ color: "grey.400" }} />
-                </ListItemButton>
+                <button type="button" className={item(styles.filaLista)} onClick={() => this._mostrarSeleccion(g.nombre)}>
+                  <span className={styles.teja} style={{ backgroundColor: withOpacity(g.color, 0.15) }}>
+                    <IconoMaterial nombre={g.icono} style={{ color: argbToCss(g.color), fontSize: 30 }} />
+                  </span>
+                  <span className={styles.textos}>
+                    <span className={unaLinea(styles.nombre)}>{g.nombre}</span>
+                    <span className={unaLinea(styles.categoria)}>{g.categoria}</span>
+                  </span>
+                  <Icono d={chevronRight} className={styles.flecha} />
+                </button>
               </li>
             </Fragment>
           ))}
-        </List>
+        </ul>
       </Panel>
     );
   }
@@ -136,41 +100,19 @@ export class P_Grupos_Demo implements Screen {
   _buildOpcion2(): ReactNode {
     return (
       <Panel etiqueta="Opción 2">
-        <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: 1.5, p: 1.5 }}>
+        <div className={styles.rejilla4}>
           {P_Grupos_Demo.gruposDemo.map((g) => (
-            <ButtonBase
-              key={g.nombre}
-              onClick={() => this._mostrarSeleccion(g.nombre)}
-              sx={{
-                aspectRatio: "0.85",
-                minWidth: 48,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "stretch",
-                gap: 0.5,
-                borderRadius: "12px",
-              }}
-            >
-              <Box
-                sx={{
-                  flex: 1,
-                  minHeight: 0,
-                  borderRadius: "12px",
-                  bgcolor: withOpacity(g.color, 0.15),
-                  border: `1.5px solid ${withOpacity(g.color, 0.3)}`,
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                }}
+            <button key={g.nombre} type="button" className={item(styles.caja)} onClick={() => this._mostrarSeleccion(g.nombre)}>
+              <span
+                className={styles.cajaIcono}
+                style={{ backgroundColor: withOpacity(g.color, 0.15), border: `1.5px solid ${withOpacity(g.color, 0.3)}` }}
               >
-                <IconoMaterial nombre={g.icono} sx={{ color: argbToCss(g.color), fontSize: 34 }} />
-              </Box>
-              <Typography variant="body2" sx={{ textAlign: "center", fontWeight: 600, ...unaLinea }}>
-                {g.nombre}
-              </Typography>
-            </ButtonBase>
+                <IconoMaterial nombre={g.icono} style={{ color: argbToCss(g.color), fontSize: 34 }} />
+              </span>
+              <span className={unaLinea(styles.cajaNombre)}>{g.nombre}</span>
+            </button>
           ))}
-        </Box>
+        </div>
       </Panel>
     );
   }
@@ -179,28 +121,22 @@ export class P_Grupos_Demo implements Screen {
   _buildOpcion3(): ReactNode {
     return (
       <Panel etiqueta="Opción 3">
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, p: 1.5 }}>
+        <div className={styles.chips}>
           {P_Grupos_Demo.gruposDemo.map((g) => (
-            <ButtonBase
+            <button
               key={g.nombre}
+              type="button"
+              className={item(styles.pastilla)}
+              style={{ backgroundColor: withOpacity(g.color, 0.1), border: `1.5px solid ${withOpacity(g.color, 0.4)}` }}
               onClick={() => this._mostrarSeleccion(g.nombre)}
-              sx={{
-                minHeight: 48,
-                px: 2,
-                gap: 1,
-                borderRadius: 999,
-                bgcolor: withOpacity(g.color, 0.1),
-                border: `1.5px solid ${withOpacity(g.color, 0.4)}`,
-                maxWidth: "100%",
-              }}
             >
-              <IconoMaterial nombre={g.icono} sx={{ color: argbToCss(g.color) }} />
-              <Typography sx={{ fontWeight: 600, color: argbToCss(ColorExtension.darken(g.color, 20)), ...unaLinea }}>
+              <IconoMaterial nombre={g.icono} style={{ color: argbToCss(g.color) }} />
+              <span className={unaLinea(styles.pastillaNombre)} style={{ color: argbToCss(ColorExtension.darken(g.color, 20)) }}>
                 {g.nombre}
-              </Typography>
-            </ButtonBase>
+              </span>
+            </button>
           ))}
-        </Box>
+        </div>
       </Panel>
     );
   }
@@ -209,32 +145,23 @@ export class P_Grupos_Demo implements Screen {
   _buildOpcion4(): ReactNode {
     return (
       <Panel etiqueta="Opción 4">
-        <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: 1.5, p: 1.5 }}>
+        <div className={styles.rejilla3}>
           {P_Grupos_Demo.gruposDemo.map((g) => (
-            <ButtonBase
+            <button
               key={g.nombre}
-              onClick={() => this._mostrarSeleccion(g.nombre)}
-              sx={{
-                aspectRatio: "1",
-                borderRadius: "16px",
-                background: `linear-gradient(to bottom right, ${withOpacity(g.color, 0.8)}, ${argbToCss(
-                  ColorExtension.darken(g.color, 15),
-                )})`,
+              type="button"
+              className={item(styles.gradiente)}
+              style={{
+                background: `linear-gradient(to bottom right, ${withOpacity(g.color, 0.8)}, ${argbToCss(ColorExtension.darken(g.color, 15))})`,
                 boxShadow: `0 4px 10px ${withOpacity(g.color, 0.4)}`,
-                display: "flex",
-                flexDirection: "column",
-                gap: 1,
-                p: 1,
-                color: "#fff",
               }}
+              onClick={() => this._mostrarSeleccion(g.nombre)}
             >
-              <IconoMaterial nombre={g.icono} sx={{ color: "#fff", fontSize: 36 }} />
-              <Typography sx={{ fontWeight: 700, color: "#fff", textAlign: "center", fontSize: { xs: 13, sm: 16 }, ...dosLineas }}>
-                {g.nombre}
-              </Typography>
-            </ButtonBase>
+              <IconoMaterial nombre={g.icono} style={{ color: "#fff", fontSize: 36 }} />
+              <span className={styles.gradienteNombre}>{g.nombre}</span>
+            </button>
           ))}
-        </Box>
+        </div>
       </Panel>
     );
   }
@@ -248,8 +175,8 @@ export class P_Grupos_Demo implements Screen {
 /** The white panel under each heading; a region named after its option. */
 function Panel(props: { etiqueta: string; children: ReactNode }) {
   return (
-    <Paper component="section" square elevation={0} aria-label={props.etiqueta} sx={{ bgcolor: "#fff", mb: 2 }}>
+    <section aria-label={props.etiqueta} className={styles.panel}>
       {props.children}
-    </Paper>
+    </section>
   );
 }
