@@ -1,27 +1,26 @@
 // The cart of the open table: one card per line with its comment and delete buttons, the total,
 // and the buttons that go back, empty the cart or send the kitchen order.
-import Comment from "@mui/icons-material/Comment";
-import Delete from "@mui/icons-material/Delete";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
+import comment from "@material-symbols/svg-400/outlined/comment-fill.svg?icono";
+import deleteIcon from "@material-symbols/svg-400/outlined/delete-fill.svg?icono";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import type { BN_Remision_DET } from "../../bn/Vtas/BN_Remision_DET";
 import { appNavigator } from "../../platform/appNavigator";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
+import { Boton } from "../../ui/Boton";
+import { BotonIcono } from "../../ui/BotonIcono";
+import { Icono } from "../../ui/Icono";
+import { Indicador } from "../../ui/Indicador";
+import { PanelInferior } from "../../ui/PanelInferior";
+import { Tarjeta } from "../../ui/Tarjeta";
 import { css } from "../Colores";
 import { BarraTitulo } from "./BarraTitulo";
-import { PanelInferior } from "./PanelInferior";
 import { P_35_Carrito_cc } from "./P_35_Carrito_cc";
+import styles from "./P_35_Carrito_vv.module.css";
 
-/** Red text that stays readable on white. */
-const ROJO_TEXTO = "#d32f2f";
+/** The comment icon of a line without a comment (Material grey 500). */
+const GRIS_SIN_COMENTARIO = "#9e9e9e";
 
 export class P_35_Carrito_vv implements Screen {
   constructor(
@@ -52,11 +51,11 @@ function VistaCarrito(props: { vv: P_35_Carrito_vv }) {
   // Held from the first draw: a successful send removes the controller just before the screen goes.
   const [cc] = useState(() => vv.miCC);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, height: "100%" }}>
+    <div className={styles.pantalla}>
       <BarraTitulo titulo={`Carrito - Mesa ${vv.numeroMesa}`} onVolver={() => vv._volver()} />
       <ListaLineas cc={cc} />
       <PanelCarrito vv={vv} cc={cc} />
-    </Box>
+    </div>
   );
 }
 
@@ -66,18 +65,15 @@ const ListaLineas = observer(function ListaLineas(props: { cc: P_35_Carrito_cc }
   const orden = cc.gruposController;
   void orden.version;
   return (
-    <Box
-      component="main"
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", px: 2, py: 1.5, bgcolor: "grey.100" }}
-    >
-      <Box component="ul" aria-label="Productos del carrito" sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1.5 }}>
+    <main className={styles.lista}>
+      <ul aria-label="Productos del carrito" className={styles.lineas}>
         {cc.itemsPedido.map((linea, i) => (
           <li key={linea.id_Producto}>
             <TarjetaLinea cc={cc} linea={linea} posicion={i} />
           </li>
         ))}
-      </Box>
-    </Box>
+      </ul>
+    </main>
   );
 });
 
@@ -86,30 +82,26 @@ function TarjetaLinea(props: { cc: P_35_Carrito_cc; linea: BN_Remision_DET; posi
   const conComentario = linea.comentarios !== "";
   const unitario = (linea.Precio.toNumber() * 1.16).toFixed(2);
   return (
-    <Card elevation={1} sx={{ px: 2, py: 1, bgcolor: "#fff" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
-        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: "anywhere" }}>
-          {linea.producto_nombre}
-        </Typography>
-        <Tooltip title="Agregar comentario">
-          <IconButton onClick={() => void cc.mostrarDialogoComentario(posicion, linea.comentarios)}>
-            <Comment sx={{ color: conComentario ? css.comentario : "grey.500" }} />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Eliminar">
-          <IconButton onClick={() => cc.eliminarItem(posicion)}>
-            <Delete sx={{ color: css.rojo }} />
-          </IconButton>
-        </Tooltip>
-      </Box>
+    <Tarjeta elevacion={1} className={styles.tarjeta}>
+      <div className={styles.cabeza}>
+        <h2 className={styles.nombre}>{linea.producto_nombre}</h2>
+        <BotonIcono etiqueta="Agregar comentario" onClick={() => void cc.mostrarDialogoComentario(posicion, linea.comentarios)}>
+          <Icono d={comment} style={{ color: conComentario ? css.comentario : GRIS_SIN_COMENTARIO }} />
+        </BotonIcono>
+        <BotonIcono etiqueta="Eliminar" onClick={() => cc.eliminarItem(posicion)}>
+          <Icono d={deleteIcon} style={{ color: css.rojo }} />
+        </BotonIcono>
+      </div>
       {conComentario && (
-        <Typography sx={{ color: css.comentario, fontStyle: "italic", overflowWrap: "anywhere" }}>{linea.comentarios}</Typography>
+        <p className={styles.comentario} style={{ color: css.comentario, fontStyle: "italic" }}>
+          {linea.comentarios}
+        </p>
       )}
-      <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, mt: 0.5 }}>
-        <Typography sx={{ color: "grey.800" }}>{`$${unitario} x ${linea.Cantidad.toNoDecimalsText()}`}</Typography>
-        <Typography sx={{ fontWeight: 700 }}>{`$${linea.Total.toTwoDecimalsText()}`}</Typography>
-      </Box>
-    </Card>
+      <div className={styles.importes}>
+        <p className={styles.unitario}>{`$${unitario} x ${linea.Cantidad.toNoDecimalsText()}`}</p>
+        <p className={styles.importe}>{`$${linea.Total.toTwoDecimalsText()}`}</p>
+      </div>
+    </Tarjeta>
   );
 }
 
@@ -120,43 +112,31 @@ const PanelCarrito = observer(function PanelCarrito(props: { vv: P_35_Carrito_vv
   void orden.version;
   const enviando = cc.enviando;
   return (
-    <PanelInferior disposicion={{ display: "grid", gap: 1.5 }}>
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>TOTAL:</Typography>
-        <Typography aria-live="polite" sx={{ fontWeight: 700, fontSize: 22, color: css.marca }}>
+    <PanelInferior disposicion="filas">
+      <div className={styles.fila}>
+        <p className={styles.etiquetaTotal}>TOTAL:</p>
+        <p aria-live="polite" className={styles.total}>
           {`$${cc.totalCuenta.toTwoDecimalsText()}`}
-        </Typography>
-      </Box>
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
-        <Button variant="outlined" onClick={() => vv._volver()} sx={{ color: css.marca, borderColor: css.marca }}>
+        </p>
+      </div>
+      <div className={styles.botones}>
+        <Boton variante="contorno" onClick={() => vv._volver()}>
           Cancelar
-        </Button>
-        <Button
-          variant="outlined"
-          disabled={!cc.puedeLimpiar}
-          onClick={() => void cc.limpiarCarrito()}
-          sx={{ color: ROJO_TEXTO, borderColor: ROJO_TEXTO }}
-        >
+        </Boton>
+        <Boton variante="contorno" disabled={!cc.puedeLimpiar} onClick={() => void cc.limpiarCarrito()} className={styles.limpiar}>
           Limpiar carrito
-        </Button>
-      </Box>
-      <Button
-        variant="contained"
-        fullWidth
+        </Boton>
+      </div>
+      <Boton
+        variante="relleno"
+        anchoCompleto
         disabled={enviando}
         onClick={() => void cc.m_enviarComanda()}
-        startIcon={enviando ? <CircularProgress size={18} aria-hidden sx={{ color: "#fff" }} /> : undefined}
-        sx={{
-          minHeight: 52,
-          bgcolor: css.marca,
-          color: "#fff",
-          fontWeight: 700,
-          "&:hover": { bgcolor: css.marca },
-          "&.Mui-disabled": { bgcolor: css.marca, color: "#fff", opacity: 0.75 },
-        }}
+        iconoInicio={enviando ? <Indicador tamano={18} color="#fff" oculto /> : undefined}
+        className={styles.enviar}
       >
         Enviar comanda
-      </Button>
+      </Boton>
     </PanelInferior>
   );
 });

@@ -1,18 +1,15 @@
 // The first screen of an open table: category chips, the grid of coloured group cards and the
 // cart's count and total; it creates the table's order state and opens the menu, cart and bill.
-import ReceiptLong from "@mui/icons-material/ReceiptLong";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
-import Chip from "@mui/material/Chip";
-import Typography from "@mui/material/Typography";
+import receiptLong from "@material-symbols/svg-400/outlined/receipt_long-fill.svg?icono";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, type ReactNode } from "react";
+import { memo, useEffect, useState, type ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
 import { argbToCss, withOpacity } from "../../platform/argb";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
-import { css } from "../Colores";
+import { Boton } from "../../ui/Boton";
+import { Chip } from "../../ui/Chip";
+import { Icono } from "../../ui/Icono";
 import { BarraCarrito } from "./BarraCarrito";
 import { BarraTitulo } from "./BarraTitulo";
 import type { Grupo } from "./Grupo";
@@ -20,6 +17,7 @@ import { IconoMaterial } from "./IconoMaterial";
 import { P_35_Carrito_vv } from "./P_35_Carrito_vv";
 import { P_40_Cuenta_vv } from "./P_40_Cuenta_vv";
 import { P_Grupos_cc } from "./P_Grupos_cc";
+import styles from "./P_Grupos_vv.module.css";
 
 /** A colour channel times 0.8, nearest whole number with halves away from zero, within 0..255. */
 function canalOscuro(c: number): number {
@@ -64,46 +62,19 @@ export class P_Grupos_vv implements Screen {
 
   _buildGrupoCard(grupo: Grupo, cc: P_Grupos_cc): ReactNode {
     return (
-      <ButtonBase
+      <button
         key={grupo.nombre}
+        type="button"
+        className={styles.tarjeta}
         onClick={() => cc.abrirGrupo(grupo)}
-        sx={{
-          aspectRatio: "1.3",
-          minWidth: 48,
-          minHeight: 48,
-          borderRadius: "16px",
-          background: `linear-gradient(to bottom right, ${withOpacity(grupo.color, 0.85)}, ${argbToCss(
-            P_Grupos_vv._darkenColor(grupo.color),
-          )})`,
+        style={{
+          background: `linear-gradient(to bottom right, ${withOpacity(grupo.color, 0.85)}, ${argbToCss(P_Grupos_vv._darkenColor(grupo.color))})`,
           boxShadow: `0 4px 10px ${withOpacity(grupo.color, 0.45)}`,
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          gap: { xs: 0.25, sm: 0.75 },
-          p: { xs: 0.25, sm: 1 },
-          overflow: "hidden",
-          color: "#fff",
         }}
       >
-        <IconoMaterial nombre={grupo.icono} sx={{ color: "#fff", fontSize: { xs: 22, sm: 36 } }} />
-        <Typography
-          sx={{
-            color: "#fff",
-            fontWeight: 700,
-            textAlign: "center",
-            lineHeight: 1.15,
-            fontSize: { xs: 11, sm: 16 },
-            overflow: "hidden",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflowWrap: "anywhere",
-            maxWidth: "100%",
-          }}
-        >
-          {grupo.nombre}
-        </Typography>
-      </ButtonBase>
+        <IconoMaterial nombre={grupo.icono} style={{ color: "#fff", fontSize: "var(--icono-grupo)" }} />
+        <p className={styles.nombre}>{grupo.nombre}</p>
+      </button>
     );
   }
 
@@ -114,27 +85,29 @@ export class P_Grupos_vv implements Screen {
 
 function VistaGrupos(props: { vv: P_Grupos_vv }) {
   const { vv } = props;
+  // Held from the first draw: a successful send removes the order state while this screen may still draw.
+  const [cc] = useState(() => vv.miCC);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, height: "100%" }}>
+    <div className={styles.pantalla}>
       <BarraTitulo
         titulo={`Mesa ${vv.numeroMesa}`}
         onVolver={() => void appNavigator().maybePop()}
         acciones={
-          <Button startIcon={<ReceiptLong />} onClick={() => vv._verCuenta()} sx={{ color: css.marca, fontWeight: 700, flexShrink: 0 }}>
+          <Boton variante="texto" iconoInicio={<Icono d={receiptLong} />} onClick={() => vv._verCuenta()} className={styles.verCuenta}>
             Ver cuenta
-          </Button>
+          </Boton>
         }
       />
-      <CategoriasGrupos vv={vv} />
-      <RejillaGrupos vv={vv} />
-      <BarraGrupos vv={vv} />
-      <ProteccionCarrito vv={vv} />
-    </Box>
+      <CategoriasGrupos cc={cc} />
+      <RejillaGrupos vv={vv} cc={cc} />
+      <BarraGrupos vv={vv} cc={cc} />
+      <ProteccionCarrito cc={cc} />
+    </div>
   );
 }
 
-const CategoriasGrupos = observer(function CategoriasGrupos(props: { vv: P_Grupos_vv }) {
-  const cc = props.vv.miCC;
+const CategoriasGrupos = observer(function CategoriasGrupos(props: { cc: P_Grupos_cc }) {
+  const { cc } = props;
   void cc.version;
   return <ChipsCategorias cc={cc} elegida={cc.categoriaSeleccionada} />;
 });
@@ -143,42 +116,16 @@ const CategoriasGrupos = observer(function CategoriasGrupos(props: { vv: P_Grupo
 const ChipsCategorias = memo(function ChipsCategorias(props: { cc: P_Grupos_cc; elegida: number }) {
   const { cc } = props;
   return (
-    <Box
-      role="group"
-      aria-label="Categorías"
-      sx={{ display: "flex", gap: 1, px: 2, py: 1, overflowX: "auto", flexShrink: 0, overscrollBehaviorX: "contain" }}
-    >
-      {cc.categorias.map((categoria, i) => {
-        const elegida = i === props.elegida;
-        return (
-          <Chip
-            key={categoria}
-            label={categoria}
-            clickable
-            aria-pressed={elegida}
-            onClick={() => cc.seleccionarCategoria(i)}
-            sx={{
-              height: 48,
-              minWidth: 48,
-              borderRadius: 24,
-              px: 1,
-              fontSize: 15,
-              flexShrink: 0,
-              bgcolor: elegida ? css.marca : "grey.200",
-              color: elegida ? "#fff" : "grey.900",
-              fontWeight: elegida ? 700 : 400,
-              "&:hover": { bgcolor: elegida ? css.marca : "grey.300" },
-              "&.MuiChip-clickable:hover": { bgcolor: elegida ? css.marca : "grey.300" },
-            }}
-          />
-        );
-      })}
-    </Box>
+    <div role="group" aria-label="Categorías" className={styles.categorias}>
+      {cc.categorias.map((categoria, i) => (
+        <Chip key={categoria} texto={categoria} elegido={i === props.elegida} onClick={() => cc.seleccionarCategoria(i)} />
+      ))}
+    </div>
   );
 });
 
-const RejillaGrupos = observer(function RejillaGrupos(props: { vv: P_Grupos_vv }) {
-  const cc = props.vv.miCC;
+const RejillaGrupos = observer(function RejillaGrupos(props: { vv: P_Grupos_vv; cc: P_Grupos_cc }) {
+  const { cc } = props;
   void cc.version;
   return <TarjetasGrupos vv={props.vv} cc={cc} categoria={cc.categoriaSeleccionada} />;
 });
@@ -187,27 +134,21 @@ const RejillaGrupos = observer(function RejillaGrupos(props: { vv: P_Grupos_vv }
 const TarjetasGrupos = memo(function TarjetasGrupos(props: { vv: P_Grupos_vv; cc: P_Grupos_cc; categoria: number }) {
   const { vv, cc } = props;
   return (
-    <Box
-      component="main"
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", px: { xs: 1, sm: 2 }, pt: 1, pb: 2 }}
-    >
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: { xs: 0.75, sm: 2 } }}>
-        {cc.gruposFiltrados.map((g) => vv._buildGrupoCard(g, cc))}
-      </Box>
-    </Box>
+    <main className={styles.rejilla}>
+      <div className={styles.tarjetas}>{cc.gruposFiltrados.map((g) => vv._buildGrupoCard(g, cc))}</div>
+    </main>
   );
 });
 
-const BarraGrupos = observer(function BarraGrupos(props: { vv: P_Grupos_vv }) {
-  const { vv } = props;
-  const cc = vv.miCC;
+const BarraGrupos = observer(function BarraGrupos(props: { vv: P_Grupos_vv; cc: P_Grupos_cc }) {
+  const { vv, cc } = props;
   void cc.version;
   return <BarraCarrito totalItems={cc.totalItems} total={cc.totalCuenta.toShortestText()} onVerCarrito={() => vv._verCarrito()} />;
 });
 
 /** While the cart holds lines, a reload or closing the tab asks first, and pull-to-refresh is off. */
-const ProteccionCarrito = observer(function ProteccionCarrito(props: { vv: P_Grupos_vv }) {
-  const cc = props.vv.miCC;
+const ProteccionCarrito = observer(function ProteccionCarrito(props: { cc: P_Grupos_cc }) {
+  const { cc } = props;
   void cc.version;
   const conLineas = cc.carrito.length > 0;
   useEffect(() => {
