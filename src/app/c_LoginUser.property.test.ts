@@ -1,7 +1,8 @@
 // @vitest-environment node
 // Random and malformed session documents and login replies through the login: nothing throws,
-// a document is refused exactly when the company's warehouse and branch lists are not lists of
-// objects (before any session value changes), and the background logo fetch never fails a login.
+// a document is refused exactly when it has no company object or the company's warehouse and branch
+// lists are present but not lists of objects (before any session value changes), and the background
+// logo fetch never fails a login.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { c_Mem } from "../mem/c_Mem";
@@ -69,14 +70,14 @@ const documento: fc.Arbitrary<JsonValue> = fc.oneof(
   { weight: 1, arbitrary: jsonValor },
 );
 
-/** A document that the login may load: an object whose exact empresa/almacenes and empresa/sucursales are lists of objects. */
+/** A document that the login may load: an object whose exact empresa/almacenes and empresa/sucursales are missing, null or lists of objects. */
 function cargable(text: string): boolean {
   if (!jsonParseAcepta(text)) return false;
   const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
   const doc: unknown = JSON.parse(text);
   if (!isObject(doc) || !isObject(doc["empresa"])) return false;
   const empresa = doc["empresa"];
-  return [empresa["almacenes"], empresa["sucursales"]].every((l) => Array.isArray(l) && l.every(isObject));
+  return [empresa["almacenes"], empresa["sucursales"]].every((l) => l === undefined || l === null || (Array.isArray(l) && l.every(isObject)));
 }
 
 function sesion(): unknown[] {
@@ -98,8 +99,8 @@ describe("loading any session document", () => {
           expect(sesion()).toEqual(before);
           return;
         }
-        const empresa = (JSON.parse(text) as { empresa: { almacenes: unknown[]; sucursales: unknown[] } }).empresa;
-        expect([c_Mem_Sucursales.list_Almacenes.length, c_Mem_Sucursales.list_Sucursales.length]).toEqual([empresa.almacenes.length, empresa.sucursales.length]);
+        const empresa = (JSON.parse(text) as { empresa: { almacenes?: unknown[] | null; sucursales?: unknown[] | null } }).empresa;
+        expect([c_Mem_Sucursales.list_Almacenes.length, c_Mem_Sucursales.list_Sucursales.length]).toEqual([empresa.almacenes?.length ?? 0, empresa.sucursales?.length ?? 0]);
         expect(c_Mem_VT_preciosVta.lista_5_preciosEstandar).toHaveLength(5);
         for (const grupo of c_Mem.list_GruposImpuestos) for (const v of grupo.values()) expect(typeof v).toBe("string");
       }),

@@ -7,6 +7,7 @@ import { encodeBase64 } from "../platform/base64";
 import { builtInTenant } from "../platform/buildSettings";
 import { setBaseUrlOverride, setRequestTimeout } from "../platform/http";
 import { parseJson, writeJson, type JsonValue } from "../platform/JsonValue";
+import { debugLinesOfEachTest } from "../testing/debugLinesOfEachTest";
 import { envelopeText, FakeBackend, type FakeReply, type RecordedRequest } from "../testing/FakeBackend";
 import { fakeBackendForFile } from "../testing/fakeBackendForFile";
 import { loginLogoFetches } from "../testing/loginLogoFetches";
@@ -14,6 +15,7 @@ import { c_LoginUser, MSG_DOCTO_VACIO } from "./c_LoginUser";
 
 const backend = fakeBackendForFile();
 const logoFetches = loginLogoFetches();
+const debugLines = debugLinesOfEachTest();
 
 /** A session parameters document as plain data; the tests change the parts they are about. */
 function documento(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -142,6 +144,29 @@ describe("after an accepted key", () => {
     expect(c_Mem.list_GruposImpuestos.map((g) => [...g])).toEqual([[["tasa", "8"]]]);
   });
 
+  // Nothing reads the company's lists: one that is missing or null must not lock every waiter out.
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["without almacenes", { sucursales: [{ id_sucursal: "S9" }] }, ["Documento de sesión: falta empresa/almacenes, se toma como lista vacía"]],
+    ["with Almacenes in another case", { Almacenes: [{ clave_almacen: "AL2" }], sucursales: [{ id_sucursal: "S9" }] }, ["Documento de sesión: falta empresa/almacenes, se toma como lista vacía"]],
+    ["with null sucursales", { almacenes: [{ clave_almacen: "AL2" }], sucursales: null }, ["Documento de sesión: empresa/sucursales es null, se toma como lista vacía"]],
+    [
+      "with an empty empresa",
+      {},
+      ["Documento de sesión: falta empresa/almacenes, se toma como lista vacía", "Documento de sesión: falta empresa/sucursales, se toma como lista vacía"],
+    ],
+  ])("a company %s signs in, the missing list read as empty with a debug line", async (_name, empresa, lines) => {
+    await login("1", loginReply(documento()));
+    await login("1", loginReply(documento({ empresa })));
+    const almacenes = Array.isArray(empresa.almacenes) ? ["AL2"] : [];
+    const sucursales = Array.isArray(empresa.sucursales) ? ["S9"] : [];
+    expect(c_Mem_Sucursales.list_Almacenes.map((a) => a.clave_almacen)).toEqual(almacenes);
+    expect(c_Mem_Sucursales.list_Sucursales.map((s) => s.id_sucursal)).toEqual(sucursales);
+    expect(c_Mem.usuario_Login).toBe("ana");
+    expect(c_Mem_VT_preciosVta.lista_5_preciosEstandar).toHaveLength(5);
+    for (const line of lines) expect(debugLines).toContain(line);
+    expect(debugLines.filter((l) => l.startsWith("Documento de sesión"))).toHaveLength(lines.length);
+  });
+
   it("keeps the same five price lists across logins and skips a malformed entry", async () => {
     const precios = (lista: unknown[]) => ({ vtas: { precios: { lista5preciosestandar: lista } } });
     await login(
@@ -241,7 +266,7 @@ describe("a refused login", () => {
   it.each<[string, JsonValue, string]>([
     ["not an object", "texto", "Documento de sesión inválido: no es un objeto JSON"],
     ["without empresa", toJson({ Empresa: documento().empresa }), "Documento de sesión inválido: falta empresa"],
-    ["with Almacenes in another case", toJson({ empresa: { Almacenes: [], sucursales: [] } }), "Documento de sesión inválido: falta empresa/almacenes"],
+    ["with almacenes that is a text", toJson({ empresa: { almacenes: "AL1", sucursales: [] } }), "Documento de sesión inválido: empresa/almacenes no es una lista de objetos"],
     ["with sucursales that is not a list of objects", toJson({ empresa: { almacenes: [], sucursales: ["S1"] } }), "Documento de sesión inválido: empresa/sucursales no es una lista de objetos"],
   ])("a document %s fails with a clear message before anything is written", async (_name, doc, message) => {
     backend.route("/usuarios/login", { body: envelopeText(["resp", true], ["msg2", "tok-3"], ["docto_json", doc]) });

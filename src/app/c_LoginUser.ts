@@ -86,7 +86,7 @@ export class c_LoginUser {
 
   /**
    * Step 2: the session memory from the parameters document. A document that is not an object,
-   * or whose company lists are not lists of objects, fails before anything is written.
+   * lacks the company object, or whose company lists are not lists of objects, fails before anything is written.
    */
   m_02_cargaParams_DeSesion_Y_User(documento: string): boolean {
     let doc: JsonValue;
@@ -150,7 +150,7 @@ export class c_LoginUser {
     }
   }
 
-  /** The exact members empresa/almacenes and empresa/sucursales as lists of objects, or null with the fault. */
+  /** The exact members empresa/almacenes and empresa/sucursales as lists of objects (missing or null: empty), or null with the fault. */
   private _m_leerEmpresa(doc: JsonObject): Empresa | null {
     const empresa = doc.get("empresa");
     if (!isJsonObject(empresa)) {
@@ -166,9 +166,10 @@ export class c_LoginUser {
 
   private _m_listaDeObjetos(empresa: JsonObject, nombre: string): JsonObject[] | null {
     const lista = empresa.get(nombre);
-    if (lista === undefined) {
-      this.msg_Login = PREFIJO_DOCTO + "falta empresa/" + nombre;
-      return null;
+    // Nothing in the app reads these lists, so an absent one must not refuse the login.
+    if (lista === undefined || lista === null) {
+      debugLine("Documento de sesión: " + (lista === undefined ? "falta empresa/" + nombre : "empresa/" + nombre + " es null") + ", se toma como lista vacía");
+      return [];
     }
     if (!isJsonArray(lista) || !lista.every(isJsonObject)) {
       this.msg_Login = PREFIJO_DOCTO + "empresa/" + nombre + " no es una lista de objetos";
