@@ -167,6 +167,17 @@ describe("after an accepted key", () => {
     expect(debugLines.filter((l) => l.startsWith("Documento de sesión"))).toHaveLength(lines.length);
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ["an empty price-list text writes the converter's decoding line", { vtas: { precios: {} } }, 1],
+    ["an empty list of price lists writes none", { vtas: { precios: { lista5preciosestandar: [] } } }, 0],
+  ])("%s, and the five price lists stay", async (_name, overrides, lines) => {
+    await login("1", loginReply(documento(overrides)));
+    expect(c_Mem_VT_preciosVta.lista_5_preciosEstandar).toHaveLength(5);
+    const decoding = debugLines.filter((l) => l.startsWith("Error al decodificar JSON: "));
+    expect(decoding).toHaveLength(lines);
+    for (const l of decoding) expect(l).toMatch(/^Error al decodificar JSON: \S/);
+  });
+
   it("keeps the same five price lists across logins and skips a malformed entry", async () => {
     const precios = (lista: unknown[]) => ({ vtas: { precios: { lista5preciosestandar: lista } } });
     await login(

@@ -113,8 +113,8 @@ export class c_LoginUser {
     c_Mem_Sucursales.list_Sucursales = empresa.sucursales.map((m) => BN_NODB_15_sucursales.m_from_Map(m));
     c_Mem.list_GruposImpuestos = this._m_gruposImpuestos(c_Map_get.m_get_JSon_as_String("vtas/precios/grupos_impuestos", doc));
     c_Mem_VT_preciosVta.m_inicializar_5_preciosEstandar();
-    const textoListas = c_Map_get.m_get_JSon_as_String("vtas/precios/lista5preciosestandar", doc);
-    const listas = textoListas === "" ? [] : c_JSon_get.m_get_ListMaps(textoListas);
+    // An empty text goes to the converter too: it gives no lists and writes its decoding line.
+    const listas = c_JSon_get.m_get_ListMaps(c_Map_get.m_get_JSon_as_String("vtas/precios/lista5preciosestandar", doc));
     for (const lista of listas) {
       try {
         c_Mem_VT_preciosVta.m_actualizar_5_preciosEstandar_from_Login([lista]);
