@@ -6,6 +6,7 @@ import { registry } from "../../platform/ControllerRegistry";
 import { NavigatorHost } from "../../platform/NavigatorHost";
 import type { FakeReply } from "../../testing/FakeBackend";
 import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
+import { P_35_Carrito_cc } from "./P_35_Carrito_cc";
 import { P_35_Carrito_vv } from "./P_35_Carrito_vv";
 import { P_Grupos_cc } from "./P_Grupos_cc";
 import { Producto } from "./Producto";
@@ -124,6 +125,15 @@ describe("sending", () => {
     expect(enviar()).toBeEnabled();
     expect(lineas()).toHaveLength(1);
     expect(backend.requests).toHaveLength(1);
+  });
+
+  it("a draw after the cart's and the order state's controllers were removed still shows the lines", () => {
+    const orden = abrirCarritoCon("HAM-001");
+    registry.delete(P_35_Carrito_cc);
+    registry.delete(P_Grupos_cc);
+    act(() => orden.agregarProductoDesdeMenu(Producto.catalogo().find((p) => p.codigo === "REF-001")!));
+    expect(lineas()).toHaveLength(2);
+    expect(total()).toBe("$110.00");
   });
 
   it("an accepted send ends on the tables grid with Comanda enviada", async () => {

@@ -170,6 +170,17 @@ describe("leaving the table with unsent lines", () => {
   });
 });
 
+describe("a draw after the order state was removed", () => {
+  it("still shows that table's cart instead of failing", () => {
+    const estado = orden();
+    act(() => estado.agregarProductoDesdeMenu(producto("REF-001")));
+    registry.delete(P_Grupos_cc);
+    act(() => estado.agregarProductoDesdeMenu(producto("REF-001")));
+    expect(screen.getByRole("heading", { level: 1, name: "Mesa 7" })).toBeVisible();
+    expect(barra()).toBe("2 items - Total: $50");
+  });
+});
+
 describe("the card colours", () => {
   it.each([
     [0xffff9800, 0xffcc7a00],
