@@ -66,6 +66,7 @@ describe("a waiter's key and token after a whole shift", () => {
   const urls: string[] = [];
   const consoleLines: string[] = [];
   const headerLeaks: string[] = [];
+  let pagePolicy = "";
   let token = "";
   /** What the page held at each step; `typing` is the moment the key sits in its own field. */
   const checkpoints: { name: string; traces: Record<string, string> }[] = [];
@@ -85,6 +86,8 @@ describe("a waiter's key and token after a whole shift", () => {
     browser = await launchBrowser();
     page = await newPage(browser, "phone");
     page.on("console", (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+    // a violation of the page's policy is told on the console, whatever the browser's own wording
+    await page.addInitScript(() => document.addEventListener("securitypolicyviolation", (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`)));
     page.on("request", (r) => {
       urls.push(r.url());
       const headers = r.headers();
@@ -99,6 +102,7 @@ describe("a waiter's key and token after a whole shift", () => {
       }
     });
     page.on("response", async (r) => {
+      if (r.request().resourceType() === "document") pagePolicy = (await r.allHeaders())["content-security-policy"] ?? "";
       if (r.url() === system.baseUrl + "/usuarios/login") token = ((await r.json()) as { msg2: string }).msg2;
     });
   }, 120_000);
@@ -174,6 +178,11 @@ describe("a waiter's key and token after a whole shift", () => {
     ["the console", () => consoleLines.join("\n")],
   ])("neither the key nor the token is in %s", (_where, text) => {
     for (const [what, secret] of secrets()) expect(text().includes(secret), what).toBe(false);
+  });
+
+  it("keeps to the page's security policy all through the shift", () => {
+    expect(pagePolicy).toContain("frame-ancestors 'none'");
+    expect(consoleLines.filter((l) => /CSP violation|Content Security Policy/i.test(l))).toEqual([]);
   });
 
   it("neither goes in any request header but the one meant for it", () => {

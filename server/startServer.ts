@@ -13,9 +13,17 @@ import { migrate } from "./db/migrate";
 import { seedDemoCompany } from "./demo/demoCompany";
 import { companyByEitherNumber } from "./company/CompanyStore";
 import { CONTRACT_BASE, createApp } from "./http/app";
+import { ConnectionCap, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from "./http/ConnectionCap";
+import { BUSY_WAIT_MS, SERVER_BUSY_TIMEOUT_MS } from "./db/busyRetry";
 import { closeOpenNotes } from "./notes/NoteStore";
 
 export const DB_FILE = "velmar.sqlite";
+/** Time a client has to send a request's headers; a connection that has not done so by then is closed. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** Time a client has to send a whole request, body included. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+/** How often the time limits above are checked, which bounds how late a connection is closed. */
+const TIMEOUT_CHECK_MS = 1_000;
 
 export interface StartOptions {
   /** Folder of the database; a new temporary folder, removed by close(), when absent. */
@@ -36,6 +44,12 @@ export interface StartOptions {
   logError?: (line: string) => void;
   /** Reuse listing replies while the database is unchanged (the default); off only to measure the query itself. */
   cacheListings?: boolean;
+  /** Open connections one client address may hold (an IPv6 client counted by its /64). */
+  maxConnectionsPerAddress?: number;
+  /** Time limit of a request's headers (tests shorten it). */
+  headersTimeoutMs?: number;
+  /** How long a write waits for another process to release the database (tests shorten it). */
+  busyWaitMs?: number;
 }
 
 export interface CloseNotesOptions {
@@ -107,6 +121,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db.close();
     throw e;
   }
+  // from here on a lock held by another process is waited for between requests, not inside SQLite
+  db.setBusyTimeout(SERVER_BUSY_TIMEOUT_MS);
   const now = options.now ?? Date.now;
   const app = createApp({
     db,
@@ -117,14 +133,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     distDir: options.distDir,
     logError: options.logError ?? ((line) => console.error(line)),
     cacheListings: options.cacheListings ?? true,
+    tls: options.tls !== undefined,
+    busyWaitMs: options.busyWaitMs ?? BUSY_WAIT_MS,
   });
 
   const tls = options.tls;
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const limits = { headersTimeout, requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeout), connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, headersTimeout) };
+  const cap = new ConnectionCap(options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s =
       tls === undefined
-        ? serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () => resolve(s))
-        : serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host, createServer: createHttpsServer, serverOptions: { cert: tls.cert, key: tls.key } }, () => resolve(s));
+        ? serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host, serverOptions: limits }, () => resolve(s))
+        : serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host, createServer: createHttpsServer, serverOptions: { ...limits, cert: tls.cert, key: tls.key } }, () => resolve(s));
+    cap.attach(s);
     s.once("error", reject);
   });
   const port = (server.address() as AddressInfo).port;

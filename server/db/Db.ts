@@ -27,6 +27,11 @@ export class Db {
     return new Db(handle);
   }
 
+  /** How long a statement waits inside SQLite, blocking this thread, for a lock another connection holds. */
+  setBusyTimeout(ms: number): void {
+    this.handle.pragma(`busy_timeout = ${Math.max(0, Math.floor(ms))}`);
+  }
+
   private statement(sql: string, raw = false): Database.Statement {
     const key = raw ? "raw\u0000" + sql : sql;
     let st = this.statements.get(key);

@@ -16,6 +16,8 @@ import { asInteger, describeKind, member, requireObject } from "../model/jsonRea
 import { BadInput } from "./BadInput";
 import { envelopeText, refusalText } from "./envelope";
 import { StaticFiles } from "./staticFiles";
+import { everyReplyHeaders } from "./securityHeaders";
+import { retryWhileBusy } from "../db/busyRetry";
 
 export const CONTRACT_BASE = "/velmarwarPROD/rec";
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -33,6 +35,10 @@ export interface AppContext {
   /** Where unexpected faults are reported (never to the client). */
   logError: (line: string) => void;
   cacheListings: boolean;
+  /** Whether the server speaks HTTPS, which lets replies ask the browser to keep to it. */
+  tls: boolean;
+  /** How long a write waits for another process to release the database before it is refused. */
+  busyWaitMs: number;
 }
 
 const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" };
@@ -129,10 +135,22 @@ type Handler = (c: Context, body: JsonObject, owner: SessionOwner) => string | P
 
 export function createApp(ctx: AppContext): Hono {
   const app = new Hono();
+  const fence = everyReplyHeaders(ctx.tls);
+  app.use("*", async (c, next) => {
+    await next();
+    for (const [name, value] of fence) c.res.headers.set(name, value);
+  });
   const files = ctx.distDir === undefined ? undefined : new StaticFiles(ctx.distDir);
   const allowed = new Set(ctx.appOrigins);
 
+  // a client that leaves is no fault of the server: one short line, and a reply nobody will read
+  const clientGoneReply = (c: Context): Response => {
+    ctx.logError(`${new Date(ctx.now()).toISOString()} ${c.req.method} ${c.req.path.slice(0, 80)}: el cliente cerró la conexión antes del final de la petición`);
+    return c.body(null, 400);
+  };
+
   const failure = (c: Context, e: unknown): Response => {
+    if (clientGone(c, e)) return clientGoneReply(c);
     if (e instanceof BadInput) return envelopeReply(c, refusalText(e.message));
     if (e instanceof TooLarge) {
       return c.body(refusalText("La petición pasa del límite de 1 MiB y no se procesó"), 413, { ...JSON_TYPE, Connection: "close" });
@@ -169,7 +187,8 @@ export function createApp(ctx: AppContext): Hono {
       if (!check.ok) return errorReply(c, 401, check.error);
       try {
         const body = await readBody(c);
-        return envelopeReply(c, await handler(c, body, check.owner));
+        // each handler writes in one transaction at most, so a try that met a lock left nothing behind
+        return envelopeReply(c, await retryWhileBusy(() => handler(c, body, check.owner), ctx.busyWaitMs));
       } catch (e) {
         return failure(c, e);
       }
@@ -204,7 +223,7 @@ export function createApp(ctx: AppContext): Hono {
     const match = await waiterByKey(ctx.db, company.id, credentials.key, credentials.user);
     if (match.kind === "none") throw new BadInput("Clave incorrecta");
     if (match.kind === "several") throw new BadInput("Esa clave la tienen varios meseros: pida al administrador que la cambie");
-    const token = openSession(ctx.db, company.id, match.waiter.id, ctx.now(), ctx.tokenTtlMs);
+    const token = await retryWhileBusy(() => openSession(ctx.db, company.id, match.waiter.id, ctx.now(), ctx.tokenTtlMs), ctx.busyWaitMs);
     return envelopeText({
       resp: true,
       msg1: `Bienvenido(a), ${match.waiter.nombre}`,
@@ -287,10 +306,18 @@ export function createApp(ctx: AppContext): Hono {
 
   app.notFound((c) => errorReply(c, 404, "Ruta no encontrada"));
   app.onError((e, c) => {
+    if (clientGone(c, e)) return clientGoneReply(c);
     ctx.logError(`${new Date(ctx.now()).toISOString()} ${c.req.method} ${c.req.path}: ${e.stack ?? e.message}`);
     return errorReply(c, 500, "Error interno del servidor");
   });
   return app;
+}
+
+/** Whether the fault is only that the client left before its request was read or answered. */
+function clientGone(c: Context, e: unknown): boolean {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (e instanceof Error && "code" in e && e.code === "ECONNRESET") return true;
+  return incoming !== undefined && !incoming.complete && incoming.socket?.destroyed === true;
 }
 
 /** The peer's own address; headers such as X-Forwarded-For are not trusted, since any client can write them. */

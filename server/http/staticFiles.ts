@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
+import { pagePolicy } from "./securityHeaders";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -37,6 +38,8 @@ interface Cached {
   etag: string;
   /** The gzip form, made on first request, for text files worth compressing. */
   gzip?: Buffer;
+  /** The Content-Security-Policy of an HTML page, made on first request from the page's own inline styles. */
+  policy?: string;
 }
 
 /** Smaller than this, compressing saves less than it costs. */
@@ -123,6 +126,10 @@ export class StaticFiles {
       ETag: entry.etag,
       "X-Content-Type-Options": "nosniff",
     };
+    if (type.startsWith("text/html")) {
+      entry.policy ??= pagePolicy(entry.body.toString("utf8"));
+      headers["Content-Security-Policy"] = entry.policy;
+    }
     let body = entry.body;
     if (compressible(type) && entry.body.length >= GZIP_MIN_BYTES) {
       headers.Vary = "Accept-Encoding";

@@ -183,7 +183,8 @@ describe("a thousand wrong keys in a row (a server of its own)", () => {
   // the waiter's real key sits among the guesses
   const KEY = "0421";
   beforeAll(async () => {
-    server = await serverForFile({ now: clock.now });
+    // a thousand connections at once from this one address, beyond the ordinary cap per address
+    server = await serverForFile({ now: clock.now, maxConnectionsPerAddress: 2000 });
     c = makeCompany(server.db);
     await makeWaiter(server.db, c.id, KEY, "ana");
   });
