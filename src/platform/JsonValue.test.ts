@@ -19,11 +19,8 @@ function toPlain(v: JsonValue): unknown {
   if (typeof v === "bigint") return Number(v);
   if (v instanceof JsonReal) return v.value;
   if (Array.isArray(v)) return v.map(toPlain);
-  if (v instanceof Map) {
-    const o: Record<string, unknown> = {};
-    for (const [k, x] of v) o[k] = toPlain(x);
-    return o;
-  }
+  // Object.fromEntries defines own members, as JSON.parse does: "o[k] =" would turn "__proto__" into the prototype.
+  if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [k, toPlain(x)]));
   return v;
 }
 
@@ -46,6 +43,7 @@ const validTexts = [
   ' \t\r\n{"a" : [1 , 2.5 , {"b":null}] }\n',
   '{"a":1,"a":2}',
   '{"2":"x","1":"y","b":true}',
+  '{"__proto__":{"a":1},"b":[{"__proto__":null}]}',
   "[[[[]]]]",
   "123456789012345678901234567890",
   "1e400",
