@@ -13,6 +13,7 @@ import { buildApp } from "./build";
 import { figure, missing, note, printTable, writeFigures, type Figure } from "./figures";
 import { measureLighthouse } from "./lighthouse";
 import { CPU_SLOWDOWN, PHONE } from "./phone";
+import { FLOOR_TAP_FILES } from "./floorTap";
 import { FLOOR_HTML, FLOOR_PAGE, measureStart } from "./start";
 import { measureStayingPower } from "./stayingPower";
 import { measureTaps } from "./taps";
@@ -52,8 +53,9 @@ async function withServer<T>(distDir: string, use: (s: RunningServer) => Promise
 
 log("production build");
 buildApp(appDir);
-// The floor page sits among the app's files, so the same server serves it the same way.
+// The floor pages sit among the app's files, so the same server serves them the same way.
 writeFileSync(join(appDir, FLOOR_PAGE), FLOOR_HTML);
+for (const [file, text] of Object.entries(FLOOR_TAP_FILES)) writeFileSync(join(appDir, file), text);
 if (parts.has("staying")) {
   log("build with the diagnostic controller count (VITE_DIAG=1) for staying power");
   buildApp(diagDir, { VITE_DIAG: "1" });

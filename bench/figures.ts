@@ -1,5 +1,6 @@
 // The bench's one output: figures with their budgets, printed as one table and written as JSON.
 import { mkdirSync, writeFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 
 /** One measured figure; budget and met are null when the figure is shown for reference only. */
@@ -24,6 +25,19 @@ export function figure(name: string, value: number, unit: string, budget?: numbe
 /** A figure that could not be measured: NaN, with its budget not met. */
 export function missing(name: string, unit: string, budget?: number): Figure {
   return { name, value: Number.NaN, unit, budget: budget ?? null, met: budget === undefined ? null : false };
+}
+
+/** The median of the runs (NaN for none): every budget is judged on it. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** The machine's load average over the last minute: timings of a loaded machine are read with it. */
+export function loadAverage(part: string, when: string): Figure {
+  return figure(`${part}: machine load average (1 min, ${availableParallelism()} CPUs) ${when}`, Math.round((loadavg()[0] ?? 0) * 100) / 100, "load");
 }
 
 function shown(value: number): string {

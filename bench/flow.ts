@@ -7,6 +7,7 @@ import { GruposPage } from "../e2e/pages/GruposPage";
 import { LoginPage } from "../e2e/pages/LoginPage";
 import { MenuPage } from "../e2e/pages/MenuPage";
 import { MesasPage } from "../e2e/pages/MesasPage";
+import { watch, type Seen, type Shown } from "./outcome";
 
 const CONTRACT = "/velmarwarPROD/rec";
 
@@ -18,36 +19,8 @@ export interface Step {
   prepare?: () => Promise<void>;
   /** What the waiter taps. */
   target: Locator;
-  /** Resolves once the step's outcome is on screen, with the page time when it was first seen. */
-  done: () => Promise<number>;
-}
-
-/** What a step waits for, checked in the page: an element on screen whose text matches. */
-interface Shown {
-  selector: string;
-  text: string;
-  /** At least this many of them (default 1). */
-  count?: number;
-}
-
-/**
- * Waits for elements on screen with a plain DOM query every 50 ms: a locator's accessibility
- * queries would run in the page's frames and lengthen the very tasks being measured.
- */
-export async function waitShown(page: Page, shown: Shown): Promise<number> {
-  const seen = await page.waitForFunction(
-    ({ selector, text, count }) => {
-      const re = new RegExp(text);
-      let n = 0;
-      for (const el of document.querySelectorAll(selector)) {
-        if (el.getClientRects().length > 0 && re.test(el.getAttribute("aria-label") ?? el.textContent ?? "")) n++;
-      }
-      return n >= (count ?? 1) ? performance.now() : 0;
-    },
-    shown,
-    { polling: 50 },
-  );
-  return seen.jsonValue();
+  /** What is on screen once the step is done, all of it in one frame. */
+  outcome: readonly Shown[];
 }
 
 /** Brings the target on screen and gives the point a finger would touch, once nothing covers it. */
@@ -78,18 +51,35 @@ export async function touch(cdp: CDPSession, at: { x: number; y: number }): Prom
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-const cardOf = (mesa: number) => `ul[aria-label=Mesas] [aria-label^="Mesa ${mesa}: "]`;
+/** What a timed tap runs around the touch: `settle` before the watcher is set, `touching` right before the touch. */
+export interface TapHooks {
+  settle?: () => Promise<void>;
+  touching?: () => void;
+}
+
+/** Taps the step's target and waits until its outcome is on screen; the watcher is set before the touch. */
+export async function tapStep(page: Page, cdp: CDPSession, step: Step, hooks: TapHooks = {}): Promise<Seen> {
+  const at = await locate(step.target);
+  await hooks.settle?.();
+  const watcher = await watch(page, step.outcome);
+  hooks.touching?.();
+  await touch(cdp, at);
+  return watcher.seen();
+}
+
+const mesas: Shown = { role: "list", name: "^Mesas$" };
+const grid: Shown = { role: "heading", level: 1, name: "^Hola, " };
+const cardOf = (mesa: number, band: string): Shown => ({ role: "button", within: mesas, name: `^Mesa ${mesa}: ${band}` });
 
 /** The steps of one order on table `mesa`, which must be free; with a key, the sign-in first. */
 export function orderSteps(page: Page, mesa: number, clave: string | null): Step[] {
   const login = new LoginPage(page);
-  const mesas = new MesasPage(page);
+  const mesasPage = new MesasPage(page);
   const grupos = new GruposPage(page);
   const menu = new MenuPage(page);
   const carrito = new CarritoPage(page);
   const cuenta = new CuentaPage(page);
-  const card = mesas.mesa(mesa);
-  const grid = () => waitShown(page, { selector: "h1", text: "^Hola, " });
+  const card = mesasPage.mesa(mesa);
   const steps: Step[] = [];
   if (clave !== null) {
     steps.push({
@@ -97,10 +87,7 @@ export function orderSteps(page: Page, mesa: number, clave: string | null): Step
       contract: ["/usuarios/login", "/ti/repo/blobbase64", "/vtas/remision/lista"],
       prepare: () => login.escribirClave(clave),
       target: login.ingresar,
-      done: async () => {
-        await grid();
-        return waitShown(page, { selector: "ul[aria-label=Mesas] [aria-label]", text: "^Mesa ", count: 12 });
-      },
+      outcome: [grid, { role: "button", within: mesas, name: "^Mesa \\d+: ", count: 12, drawnOffView: true }],
     });
   }
   steps.push(
@@ -108,68 +95,70 @@ export function orderSteps(page: Page, mesa: number, clave: string | null): Step
       name: "tap a free table",
       contract: [],
       target: card,
-      done: () => waitShown(page, { selector: "[role=dialog] h2", text: "^Ocupar Mesa " }),
+      outcome: [{ role: "dialog", name: "^Ocupar Mesa " }],
     },
     {
       name: "accept opening it",
       contract: ["/vtas/pos/restau/remision"],
-      target: mesas.dialogoAbrir.getByRole("button", { name: "Aceptar" }),
-      done: () => waitShown(page, { selector: cardOf(mesa), text: ": Rem: \\d+" }),
+      target: mesasPage.dialogoAbrir.getByRole("button", { name: "Aceptar" }),
+      outcome: [cardOf(mesa, "Rem: \\d+")],
     },
     {
       name: "tap the open table",
       contract: [],
       target: card,
-      done: () => waitShown(page, { selector: "main button", text: "^Hamburguesas$" }),
+      outcome: [{ role: "button", within: { role: "main" }, name: "^Hamburguesas$" }],
     },
     {
       name: "tap a group",
       contract: [],
       target: grupos.grupo("Hamburguesas"),
-      done: () => waitShown(page, { selector: "main button", text: "^Hamburguesa Clásica\\$" }),
+      outcome: [{ role: "button", within: { role: "main" }, name: "^Hamburguesa Clásica ?\\$" }],
     },
     {
       name: "tap a product",
       contract: [],
       target: menu.producto("Hamburguesa Clásica"),
-      done: () => waitShown(page, { selector: "footer p", text: "^1 items - Total" }),
+      outcome: [{ role: "contentinfo", text: "(^|\\D)1 items - Total: \\$" }],
     },
     {
       name: "open the cart",
       contract: [],
       target: menu.verCarrito,
-      done: () => waitShown(page, { selector: "[aria-label='Productos del carrito'] li", text: "Hamburguesa Clásica" }),
+      outcome: [{ role: "listitem", within: { role: "list", name: "^Productos del carrito$" }, text: "Hamburguesa Clásica" }],
     },
     {
       name: "send the kitchen order",
       contract: ["/vtas/pos/restau/remision"],
       target: carrito.enviar,
       // back on the grid; the green bar may still wait its turn behind an earlier one
-      done: grid,
+      outcome: [grid],
     },
     {
       name: "tap the table again",
       contract: [],
       target: card,
-      done: () => waitShown(page, { selector: "button", text: "^Ver cuenta$" }),
+      outcome: [{ role: "button", name: "^Ver cuenta$" }],
     },
     {
       name: "open the bill",
       contract: ["/vtas/remision"],
       target: grupos.verCuenta,
-      done: () => waitShown(page, { selector: "[aria-label=Consumos] li", text: "Hamburguesa Clásica" }),
+      outcome: [{ role: "listitem", within: { role: "list", name: "^Consumos$" }, text: "Hamburguesa Clásica" }],
     },
     {
       name: "print the bill",
       contract: ["/vtas/remision/modifcampos"],
       target: cuenta.imprimir,
-      done: async () => {
-        await grid();
-        return waitShown(page, { selector: cardOf(mesa), text: ": Cuenta Impresa(,|$)" });
-      },
+      outcome: [grid, cardOf(mesa, "Cuenta Impresa(,|$)")],
     },
   );
   return steps;
+}
+
+/** A free table's card, as the grid shows it after a refresh. */
+export function freeCard(mesa: number): Shown {
+  return cardOf(mesa, "Disponible$");
 }
 
 export interface StepRequests {

@@ -2,9 +2,11 @@
 // chromium started by chrome-launcher, with every host but loopback unresolvable.
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { figure, note, type Figure } from "./figures";
+import { figure, median, note, type Figure } from "./figures";
 
-export const SCORE_BUDGET = 95;
+export const PERFORMANCE_BUDGET = 98;
+export const ACCESSIBILITY_BUDGET = 100;
+export const TBT_BUDGET_MS = 50;
 
 interface Scores {
   performance: number;
@@ -46,17 +48,15 @@ async function once(chromePath: string, url: string): Promise<Scores> {
   }
 }
 
-/** Runs Lighthouse `runs` times and keeps the run with the median performance score. */
+/** Runs Lighthouse `runs` times and gives the median of each figure over the runs. */
 export async function measureLighthouse(chromePath: string, url: string, runs = 3): Promise<Figure[]> {
   const all: Scores[] = [];
   for (let i = 0; i < runs; i++) all.push(await once(chromePath, url));
-  all.sort((a, b) => a.performance - b.performance);
-  const mid = all[Math.floor(all.length / 2)];
-  if (mid === undefined) return [];
+  const mid = (pick: (s: Scores) => number) => Math.round(median(all.map(pick)));
   return [
-    figure("Lighthouse mobile: performance (median run)", mid.performance, "score", SCORE_BUDGET, "min"),
-    figure("Lighthouse mobile: accessibility", mid.accessibility, "score", SCORE_BUDGET, "min"),
-    figure("Lighthouse mobile: LCP (simulated)", mid.lcpMs, "ms"),
-    figure("Lighthouse mobile: total blocking time (simulated)", mid.tbtMs, "ms"),
+    figure(`Lighthouse mobile: performance (median of ${runs})`, mid((s) => s.performance), "score", PERFORMANCE_BUDGET, "min"),
+    figure(`Lighthouse mobile: accessibility (median of ${runs})`, mid((s) => s.accessibility), "score", ACCESSIBILITY_BUDGET, "min"),
+    figure(`Lighthouse mobile: LCP, simulated (median of ${runs})`, mid((s) => s.lcpMs), "ms"),
+    figure(`Lighthouse mobile: total blocking time, simulated (median of ${runs})`, mid((s) => s.tbtMs), "ms", TBT_BUDGET_MS),
   ];
 }

@@ -2,13 +2,14 @@
 // touch, DPR 3) with the network closed except loopback, CPU throttling and heap readings over CDP.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { closeNetwork } from "../e2e/harness";
+import { OUTCOME_WATCHER } from "./outcome";
 
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 };
 export const CPU_SLOWDOWN = 4;
 
 /** In every document, before its own scripts: LCP, event timings and long tasks, as they come. */
 const OBSERVERS = `(() => {
-  const b = { lcp: [], events: [], longtasks: [], ready: null, observers: [] };
+  const b = { lcp: [], events: [], firstInput: [], longtasks: [], ready: null, observers: [] };
   Object.defineProperty(window, "__bench", { value: b });
   const watch = (type, push, extra) => {
     // held here: an observer nothing refers to can be collected, and then it reports nothing
@@ -16,6 +17,8 @@ const OBSERVERS = `(() => {
   };
   watch("largest-contentful-paint", (e) => b.lcp.push(e.startTime));
   watch("event", (e) => b.events.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId ?? 0 }), { durationThreshold: 16 });
+  // reported whatever its duration, unlike the events under 16 ms: the floor tap's first input
+  watch("first-input", (e) => b.firstInput.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId ?? 0 }));
   watch("longtask", (e) => b.longtasks.push({ start: e.startTime, duration: e.duration }));
   // the first frame in which the sign-in button is on screen and enabled
   const look = () => {
@@ -39,8 +42,9 @@ export interface PhonePage {
 }
 
 /**
- * A new phone context and page; `throttle` slows its CPU down before the first navigation, and
- * `observe` records paints, event timings and long tasks (whose entries would weigh on the heap).
+ * A new phone context and page with the outcome watcher; `throttle` slows its CPU down before the
+ * first navigation, and `observe` records paints, event timings and long tasks (whose entries
+ * would weigh on the heap).
  */
 export async function openPhone(browser: Browser, throttle: boolean, observe = true): Promise<PhonePage> {
   const context = await browser.newContext({
@@ -51,6 +55,7 @@ export async function openPhone(browser: Browser, throttle: boolean, observe = t
     locale: "es-MX",
   });
   await closeNetwork(context);
+  await context.addInitScript({ content: OUTCOME_WATCHER });
   if (observe) await context.addInitScript({ content: OBSERVERS });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -87,13 +92,14 @@ export interface LongTask {
 export interface Observed {
   lcp: number[];
   events: EventTiming[];
+  firstInput: EventTiming[];
   longtasks: LongTask[];
 }
 
 export async function observed(page: Page): Promise<Observed> {
   return page.evaluate(() => {
     const b = (window as unknown as { __bench: Observed }).__bench;
-    return { lcp: [...b.lcp], events: [...b.events], longtasks: [...b.longtasks] };
+    return { lcp: [...b.lcp], events: [...b.events], firstInput: [...b.firstInput], longtasks: [...b.longtasks] };
   });
 }
 

@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import type { RunningServer } from "../server/startServer";
 import { MesasPage } from "../e2e/pages/MesasPage";
 import { figure, type Figure } from "./figures";
-import { locate, orderSteps, touch, waitShown } from "./flow";
+import { freeCard, orderSteps, tapStep } from "./flow";
 import { heapAfterGc, openPhone } from "./phone";
 
 export const HEAP_GROWTH_BUDGET_MB = 5;
@@ -28,8 +28,7 @@ export async function measureStayingPower(browser: Browser, server: RunningServe
     const [signIn] = orderSteps(page, 1, "1234");
     if (signIn === undefined) throw new Error("no sign-in step");
     await signIn.prepare?.();
-    await touch(cdp, await locate(signIn.target));
-    await signIn.done();
+    await tapStep(page, cdp, signIn);
     await page.waitForLoadState("networkidle");
     const controllersStart = await controllers(page);
     const heapStart = await heapAfterGc(cdp);
@@ -39,14 +38,10 @@ export async function measureStayingPower(browser: Browser, server: RunningServe
     for (let i = 0; i < orders; i++) {
       if (i === warm) heapWarm = await heapAfterGc(cdp);
       const mesa = (i % 12) + 1;
-      for (const step of orderSteps(page, mesa, null)) {
-        await touch(cdp, await locate(step.target));
-        await step.done();
-      }
+      for (const step of orderSteps(page, mesa, null)) await tapStep(page, cdp, step);
       // The cashier charges the bill: the note is closed, and a refresh shows the table free again.
       if (server.closeNotes({ mesa }) !== 1) throw new Error(`the note of table ${mesa} was not open`);
-      await touch(cdp, await locate(mesas.actualizar));
-      await waitShown(page, { selector: `ul[aria-label=Mesas] [aria-label^="Mesa ${mesa}: "]`, text: ": Disponible$" });
+      await tapStep(page, cdp, { name: "refresh", contract: ["/vtas/remision/lista"], target: mesas.actualizar, outcome: [freeCard(mesa)] });
       await page.waitForLoadState("networkidle");
     }
     // the last floating bar has gone, as at the start

@@ -14,7 +14,8 @@ interface ManifestChunk {
 
 type Manifest = Record<string, ManifestChunk>;
 
-export const LOGIN_JS_BUDGET_KB = 150;
+export const LOGIN_JS_BUDGET_KB = 90;
+export const ALL_JS_BUDGET_KB = 130;
 
 function gzipKb(dir: string, file: string): number {
   return gzipSync(readFileSync(join(dir, file))).length / 1024;
@@ -49,7 +50,7 @@ export function measureWeight(outDir: string): Figure[] {
     figure("weight: login screen JS (gzip)", round(loginJs), "KB", LOGIN_JS_BUDGET_KB),
     figure("weight: login screen CSS (gzip)", round(sum(login.css)), "KB"),
     figure("weight: login screen JS files", login.js.length, "files"),
-    figure("weight: whole app JS (gzip)", round(allJs), "KB"),
+    figure("weight: whole app JS (gzip)", round(allJs), "KB", ALL_JS_BUDGET_KB),
     figure("weight: whole app CSS (gzip)", round(sum(all.filter((f) => f.endsWith(".css")))), "KB"),
     figure("weight: JS after sign-in, fetched in the background (gzip)", round(allJs - loginJs), "KB"),
   ];
