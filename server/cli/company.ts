@@ -51,6 +51,13 @@ function list(o: Obj, name: string): Obj[] {
   return v;
 }
 
+function count(o: Obj, name: string, where: string): number | undefined {
+  const v = o[name];
+  if (v === undefined) return undefined;
+  if (typeof v !== "number" || !Number.isInteger(v)) throw new BadInput(`"${name}" de ${where} debe ser un número entero`);
+  return v;
+}
+
 function flag(o: Obj, name: string, where: string): boolean | undefined {
   const v = o[name];
   if (v === undefined) return undefined;
@@ -112,6 +119,7 @@ export function companyFromFile(text: string): CompanyInput {
   return {
     tenant: str(raw, "tenant", "la empresa", true) ?? "",
     no_cliente: str(raw, "no_cliente", "la empresa", true) ?? "",
+    mesas: count(raw, "mesas", "la empresa"),
     billing,
     branches,
     warehouses,
@@ -168,7 +176,7 @@ await runCommand(() => {
         return;
       case "list":
         for (const c of listCompanies(db)) {
-          process.stdout.write(`tenant ${c.tenant}\tcliente ${c.no_cliente}\t${c.nombre_comercial || c.razon_social}${c.demo === 1 ? "\t(demostración)" : ""}\n`);
+          process.stdout.write(`tenant ${c.tenant}\tcliente ${c.no_cliente}\t${c.mesas} mesas\t${c.nombre_comercial || c.razon_social}${c.demo === 1 ? "\t(demostración)" : ""}\n`);
         }
         return;
       default:

@@ -74,6 +74,8 @@ export interface CompanyInput {
   priceLists?: PriceList[];
   logoPng?: Buffer;
   demo?: boolean;
+  /** How many tables the restaurant has (numbered from 1); DEFAULT_TABLES when absent. */
+  mesas?: number;
 }
 
 export interface CompanyRow {
@@ -83,7 +85,13 @@ export interface CompanyRow {
   demo: number;
   razon_social: string;
   nombre_comercial: string;
+  mesas: number;
 }
+
+/** Tables of a company that does not say how many it has: the app's floor shows twelve. */
+export const DEFAULT_TABLES = 12;
+/** More tables than any floor holds; a typing slip such as 100000 is refused instead of kept. */
+export const MAX_TABLES = 999;
 
 /** The warehouse in which the app opens every table. */
 export const TABLE_WAREHOUSE = "AL1";
@@ -95,6 +103,8 @@ export function standardPriceLists(): PriceList[] {
 function checkCompany(input: CompanyInput): void {
   if (!/^\S{1,40}$/.test(input.tenant)) throw new BadInput("El número de tenant es obligatorio (sin espacios, hasta 40 caracteres)");
   if (!/^\S{1,40}$/.test(input.no_cliente)) throw new BadInput("El número de cliente es obligatorio (sin espacios, hasta 40 caracteres)");
+  const mesas = input.mesas ?? DEFAULT_TABLES;
+  if (!Number.isSafeInteger(mesas) || mesas < 1 || mesas > MAX_TABLES) throw new BadInput(`El número de mesas debe ser un entero de 1 a ${MAX_TABLES}`);
   if (input.branches.length === 0) throw new BadInput("La empresa necesita al menos una sucursal");
   const branchIds = new Set<string>();
   for (const b of input.branches) {
@@ -195,10 +205,11 @@ export function createCompany(db: Db, input: CompanyInput): number {
       throw new BadInput(clash.tenant === input.tenant ? `Ya hay una empresa con el tenant ${input.tenant}` : `Ya hay una empresa con el número de cliente ${input.no_cliente}`);
     }
     const { lastInsertRowid: id } = db.run(
-      `INSERT INTO empresas (tenant, no_cliente, demo, ${BILLING_FIELDS.join(", ")}, logo_png, creada) VALUES (?, ?, ?, ${BILLING_FIELDS.map(() => "?").join(", ")}, ?, ?)`,
+      `INSERT INTO empresas (tenant, no_cliente, demo, mesas, ${BILLING_FIELDS.join(", ")}, logo_png, creada) VALUES (?, ?, ?, ?, ${BILLING_FIELDS.map(() => "?").join(", ")}, ?, ?)`,
       input.tenant,
       input.no_cliente,
       input.demo === true ? 1 : 0,
+      input.mesas ?? DEFAULT_TABLES,
       ...billingValues(input),
       input.logoPng ?? null,
       new Date().toISOString(),
@@ -215,9 +226,10 @@ export function updateCompany(db: Db, id: number, input: CompanyInput): void {
     const clash = db.first("SELECT id FROM empresas WHERE id <> ? AND (tenant = ? OR no_cliente = ?)", id, input.tenant, input.no_cliente);
     if (clash !== undefined) throw new BadInput("Otra empresa ya usa ese tenant o ese número de cliente");
     db.run(
-      `UPDATE empresas SET tenant = ?, no_cliente = ?, ${BILLING_FIELDS.map((f) => `${f} = ?`).join(", ")} WHERE id = ?`,
+      `UPDATE empresas SET tenant = ?, no_cliente = ?, mesas = ?, ${BILLING_FIELDS.map((f) => `${f} = ?`).join(", ")} WHERE id = ?`,
       input.tenant,
       input.no_cliente,
+      input.mesas ?? DEFAULT_TABLES,
       ...billingValues(input),
       id,
     );
@@ -231,7 +243,7 @@ export function setLogo(db: Db, id: number, png: Buffer): void {
   db.transaction(() => db.run("UPDATE empresas SET logo_png = ? WHERE id = ?", png, id));
 }
 
-const COMPANY_COLUMNS = "id, tenant, no_cliente, demo, razon_social, nombre_comercial";
+const COMPANY_COLUMNS = "id, tenant, no_cliente, demo, razon_social, nombre_comercial, mesas";
 
 /** The company the login's tenant header names (the number built into the app). */
 export function companyByTenant(db: Db, tenant: string): CompanyRow | undefined {

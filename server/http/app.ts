@@ -10,7 +10,7 @@ import { checkSession, openSession, type SessionOwner } from "../auth/sessions";
 import { companyByTenant, companyLogo } from "../company/CompanyStore";
 import { sessionDocument } from "../company/sessionDocument";
 import { waiterByKey } from "../waiters/WaiterStore";
-import { addLines, createNote, MAX_LIST_ROWS, modifyFields, planListing, readNote, readNumber, readSeries, runListing } from "../notes/NoteStore";
+import { addLines, createNote, modifyFields, planListing, readNote, readNumber, readSeries, runListing } from "../notes/NoteStore";
 import { ListingCache } from "../notes/ListingCache";
 import { asInteger, describeKind, member, requireObject } from "../model/jsonRead";
 import { BadInput } from "./BadInput";
@@ -283,7 +283,7 @@ export function createApp(ctx: AppContext): Hono {
     const cached = ctx.cacheListings ? listings.get(key, stamp) : undefined;
     if (cached !== undefined) return cached;
     const { rows, truncated } = runListing(ctx.db, owner.empresaId, plan);
-    const text = envelopeText({ resp: true, msg1: truncated ? `Se muestran solo las primeras ${MAX_LIST_ROWS} remisiones` : "", docto_json: rows });
+    const text = envelopeText({ resp: true, msg1: truncated ? `Se muestran solo las primeras ${rows.length} remisiones` : "", docto_json: rows });
     if (ctx.cacheListings) listings.set(key, stamp, text);
     return text;
   });

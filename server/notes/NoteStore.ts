@@ -7,6 +7,7 @@ import { BadInput } from "../http/BadInput";
 import { asDate, asInteger, describeKind, member, readColumn, requireArray, requireObject, type ColumnValue } from "../model/jsonRead";
 import { columnToJson } from "../model/jsonWrite";
 import { findField, HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
+import { checkTextLength, MAX_LINES_PER_NOTE, MAX_LINES_PER_REQUEST } from "../model/noteLimits";
 
 /** Status of a note whose table is open. */
 export const OPEN = "BORRADOR";
@@ -17,6 +18,8 @@ export const RESTAURANT_MODULE = "POSR";
 
 /** A listing never returns more rows than this in one reply. */
 export const MAX_LIST_ROWS = 5000;
+/** Nor more than about this many bytes of rows, well within what the app reads of one reply. */
+export const MAX_LIST_BYTES = 4 * 1024 * 1024;
 
 const q = (name: string): string => `"${name}"`;
 
@@ -93,13 +96,26 @@ function requireOpen(note: NoteRef): void {
   if (note.Estatus !== OPEN) throw new BadInput(`La remisión ${folioOf(note.remision, note.serie)} ya está cerrada (${note.Estatus})`);
 }
 
+/** Members of a line that the server numbers itself when it stores the line. */
+const LINE_SERVER_FIELDS = new Set(["id", "id_remision", "serie"]);
+
+/** One line's values, its texts within their lengths. */
+function readLine(obj: JsonObject, i: number): ColumnValue[] {
+  return LINE_FIELDS.map((f) => {
+    const where = `${LINES_MEMBER}[${i + 1}].${f.name}`;
+    const v = readColumn(f.kind, member(obj, f.name), where);
+    if (typeof v === "string" && f.kind === "text" && !LINE_SERVER_FIELDS.has(f.name)) checkTextLength(f, v, where);
+    return v;
+  });
+}
+
 function readLines(docto: JsonObject, required: boolean): ColumnValue[][] {
   const raw = member(docto, LINES_MEMBER);
   if (raw === undefined && !required) return [];
   const list = requireArray(raw, `la lista de partidas (${LINES_MEMBER})`);
+  if (list.length > MAX_LINES_PER_REQUEST) throw new BadInput(`Un pedido lleva a lo más ${MAX_LINES_PER_REQUEST} partidas (llegaron ${list.length})`);
   return list.map((item, i) => {
-    const obj = requireObject(item, `la partida ${i + 1} de ${LINES_MEMBER}`);
-    const values = LINE_FIELDS.map((f) => readColumn(f.kind, member(obj, f.name), `${LINES_MEMBER}[${i + 1}].${f.name}`));
+    const values = readLine(requireObject(item, `la partida ${i + 1} de ${LINES_MEMBER}`), i);
     const product = values[LINE_FIELDS.findIndex((f) => f.name === "id_Producto")];
     if (typeof product !== "string" || product.trim() === "") throw new BadInput(`La partida ${i + 1} no tiene id_Producto`);
     return values;
@@ -107,7 +123,14 @@ function readLines(docto: JsonObject, required: boolean): ColumnValue[][] {
 }
 
 function insertLines(db: Db, note: NoteRef, lines: ColumnValue[][]): void {
-  const last = db.first<{ n: number | null }>("SELECT MAX(id) AS n FROM partidas WHERE remision_pk = ?", note.pk)?.n ?? 0;
+  const held = db.first<{ count: number; last: number | null }>("SELECT COUNT(*) AS count, MAX(id) AS last FROM partidas WHERE remision_pk = ?", note.pk);
+  const count = held?.count ?? 0;
+  if (count + lines.length > MAX_LINES_PER_NOTE) {
+    throw new BadInput(
+      `La remisión ${folioOf(note.remision, note.serie)} ya tiene ${count} partidas: con ${lines.length} más pasaría del máximo de ${MAX_LINES_PER_NOTE} por remisión`,
+    );
+  }
+  const last = held?.last ?? 0;
   lines.forEach((values, i) => {
     const row = LINE_FIELDS.map((f, j): SqlValue => {
       if (f.name === "id") return last + i + 1;
@@ -132,7 +155,11 @@ export interface Created {
 /** Opens a table: a new note with the next folio of the company and series, status BORRADOR, module POSR. */
 export function createNote(db: Db, empresaId: number, docto: JsonObject, now: number): Created {
   const values = new Map<string, ColumnValue>();
-  for (const f of HEADER_FIELDS) values.set(f.name, readColumn(f.kind, member(docto, f.name), f.name));
+  for (const f of HEADER_FIELDS) {
+    const v = readColumn(f.kind, member(docto, f.name), f.name);
+    if (typeof v === "string" && f.kind === "text") checkTextLength(f, v, f.name);
+    values.set(f.name, v);
+  }
   const serie = checkSeries(String(values.get("serie")).trim());
   const mesa = Number(values.get("PC_Mesa"));
   if (!(mesa > 0)) throw new BadInput("Falta el número de mesa (PC_Mesa mayor que 0)");
@@ -141,6 +168,8 @@ export function createNote(db: Db, empresaId: number, docto: JsonObject, now: nu
 
   try {
     return db.transaction(() => {
+      const tables = db.first<{ mesas: number }>("SELECT mesas FROM empresas WHERE id = ?", empresaId)?.mesas ?? 0;
+      if (mesa > tables) throw new BadInput(`La mesa ${mesa} no existe: las mesas de la empresa van de la 1 a la ${tables}`);
       const wh = db.first<{ sucursal: string; activo: number }>("SELECT sucursal, activo FROM almacenes WHERE empresa_id = ? AND clave_almacen = ?", empresaId, almacen);
       if (wh === undefined) throw new BadInput(`El almacén "${almacen.slice(0, 20)}" no existe en la empresa`);
       if (wh.activo !== 1) throw new BadInput(`El almacén ${almacen} no está activo`);
@@ -289,9 +318,22 @@ export function planListing(camposValue: JsonValue | undefined, filtrosValue: Js
 /** The notes of one company that a checked listing selects: the columns asked for, members spelled as asked. */
 export function runListing(db: Db, empresaId: number, plan: ListingPlan): { rows: JsonObject[]; truncated: boolean } {
   const found = db.rows(plan.sql, empresaId, ...plan.params, MAX_LIST_ROWS + 1);
-  const truncated = found.length > MAX_LIST_ROWS;
-  const rows = found.slice(0, MAX_LIST_ROWS).map((r) => new Map(plan.columns.map((c, i): [string, JsonValue] => [c.asked, columnToJson(c.field.kind, r[i])])));
-  return { rows, truncated };
+  const rows: JsonObject[] = [];
+  let bytes = 0;
+  for (const r of found.slice(0, MAX_LIST_ROWS)) {
+    const row = new Map(plan.columns.map((c, i): [string, JsonValue] => [c.asked, columnToJson(c.field.kind, r[i])]));
+    bytes += rowBytes(row);
+    if (bytes > MAX_LIST_BYTES && rows.length > 0) break;
+    rows.push(row);
+  }
+  return { rows, truncated: rows.length < found.length };
+}
+
+/** About the bytes a listed row takes in the reply: its names and its values as JSON writes them. */
+function rowBytes(row: JsonObject): number {
+  let n = 2;
+  for (const [name, v] of row) n += name.length + 4 + (typeof v === "string" ? Buffer.byteLength(JSON.stringify(v)) : 24);
+  return n;
 }
 
 /** Lists notes: the columns of "campos" of the notes the filters select. */
@@ -319,6 +361,7 @@ export function modifyFields(db: Db, empresaId: number, body: JsonObject): { fol
     if (typeof tipo !== "string" || tipo.trim().toLowerCase() !== "cadena") throw new BadInput(`El campo ${field.name} es de tipo cadena`);
     const valor = member(c, "valorIni");
     if (typeof valor !== "string") throw new BadInput(`"valorIni" de ${field.name} debe ser un texto (llegó ${valor === undefined ? "nada" : describeKind(valor)})`);
+    checkTextLength(field, valor, field.name);
     return { field, valor };
   });
   return db.transaction(() => {

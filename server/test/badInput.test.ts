@@ -181,7 +181,7 @@ describe("SQL in every text the server reads", () => {
     before = { schema: schema(), counts: counts(), lines: server.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM partidas")?.n ?? 0 };
   });
 
-  it.each(SQL.map((sql, i) => [sql, 21 + i] as const))("keeps %s word for word in a note's texts, a line's texts and the log, and finds it as a filter value", async (sql, mesa) => {
+  it.each(SQL.map((sql, i) => [sql, 7 + i] as const))("keeps %s word for word in a note's texts, a line's texts and the log, and finds it as a filter value", async (sql, mesa) => {
     const opening = openTableBody(mesa, { id: 12, nombre: sql, usuario: sql })
       .replace('"cliente_nombre":"Publico General"', `"cliente_nombre":${q(sql)}`)
       .replace('"Comentarios_cab":""', `"Comentarios_cab":${q(sql)}`);

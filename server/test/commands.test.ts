@@ -2,7 +2,7 @@
 // The admin commands as a restaurant runs them: company from a file, waiters with keys read from
 // standard input (never the command line), closing notes, and npm run server's refusals.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -79,6 +79,24 @@ describe("setting up a restaurant with the commands", () => {
     expect(await run("cli/closeNotes.ts", ["--mesa", "3"], env)).toMatchObject({ code: 0, out: "Se cerró 1 remisión de la mesa 3.\n" });
     expect(await run("cli/closeNotes.ts", ["--all"], env)).toMatchObject({ code: 0, out: "Se cerraron 2 remisiones.\n" });
     expect((await run("cli/closeNotes.ts", [], env)).code).toBe(1);
+  });
+
+  it("takes the number of tables from the company file: 12 in the example, then 20, and refuses one that is not a count", async () => {
+    const token = await tokenFor(server, "1357", "1");
+    const open = async (mesa: number) => envelope(await appPost(server, "/vtas/pos/restau/remision", openTableBody(mesa), token, "2001"));
+    expect((await open(13)).msg1).toBe("La mesa 13 no existe: las mesas de la empresa van de la 1 a la 12");
+    const example = JSON.parse(readFileSync(join(serverDir, "company.example.json"), "utf8")) as Record<string, unknown>;
+    const file = (mesas: unknown): string => {
+      const path = join(dataDir, `empresa-${String(mesas)}.json`);
+      writeFileSync(path, JSON.stringify({ ...example, mesas }));
+      return path;
+    };
+    expect(await run("cli/company.ts", ["update", "--tenant", "1", "--file", file(20)], env)).toMatchObject({ code: 0 });
+    expect((await run("cli/company.ts", ["list"], env)).out).toBe("tenant 1\tcliente 2001\t20 mesas\tMi Restaurante\n");
+    expect((await open(20)).resp).toBe(true);
+    expect(await run("cli/company.ts", ["update", "--tenant", "1", "--file", file("20x")], env)).toMatchObject({ code: 1, err: expect.stringContaining('"mesas" de la empresa debe ser un número entero') });
+    expect(await run("cli/company.ts", ["update", "--tenant", "1", "--file", file(0)], env)).toMatchObject({ code: 1, err: expect.stringContaining("El número de mesas debe ser un entero de 1 a 999") });
+    server.closeNotes();
   });
 
   it("disables a waiter, who can no longer sign in", async () => {

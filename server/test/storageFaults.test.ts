@@ -89,7 +89,8 @@ describe.each(FAULTS)("$name", (fault) => {
   it.each([
     [
       "opening a table",
-      () => post("/vtas/pos/restau/remision", openTableBody(2).replace('"Comentarios_cab":""', `"Comentarios_cab":"${big}"`)),
+      // a note that opens with a full order's lines, which needs room the database no longer has
+      () => post("/vtas/pos/restau/remision", openTableBody(2).replace('"cuerpo_partidas":[]', `"cuerpo_partidas":[${orderLines(2000).join(",")}]`)),
       async () => JSON.stringify(envelope(await post("/vtas/remision/lista", LIST_OPEN_TABLES_BODY)).docto_json).includes('"PC_Mesa":2'),
     ],
     [

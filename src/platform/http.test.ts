@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeBackend } from "../testing/FakeBackend";
 import {
+  MAX_REPLY_BYTES,
   NetworkError,
+  ReplyTooLargeError,
   TimeoutError,
   charsetOf,
   decodeByCharset,
@@ -81,6 +83,24 @@ describe("httpPost", () => {
     const err = await httpPost(url, "{}", {}).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(NetworkError);
     expect((err as Error).message).toMatch(/^no se pudo comunicar con el servidor \(/);
+  });
+
+  /** An envelope of exactly n bytes, which the reader would otherwise take as a success. */
+  const envelopeOf = (n: number): string => {
+    const head = '{"resp":true,"msg1":"';
+    return head + "a".repeat(n - head.length - 2) + '"}';
+  };
+
+  it.each([
+    ["with its length declared", false],
+    ["sent in pieces without a length", true],
+  ])("reads a reply of exactly 8 MiB and refuses one byte more, %s", async (_how, chunked) => {
+    backend.enqueue({ body: envelopeOf(MAX_REPLY_BYTES), chunked }, { body: envelopeOf(MAX_REPLY_BYTES + 1), chunked }, { body: "{}" });
+    expect((await httpPost(backend.baseUrl, "{}", {})).bodyBytes.length).toBe(MAX_REPLY_BYTES);
+    const err = await httpPost(backend.baseUrl, "{}", {}).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ReplyTooLargeError);
+    expect((err as Error).message).toBe("la respuesta del servidor pasa del límite de 8 MiB y no se leyó");
+    expect((await httpPost(backend.baseUrl, "{}", {})).text).toBe("{}");
   });
 
   it("points requests at an overriding base URL until restored", () => {

@@ -23,6 +23,17 @@ export class TimeoutError extends Error {
   }
 }
 
+/** The most the app reads of one reply: a longer one would hold the phone's memory and screen. */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
+/** The reply was longer than MAX_REPLY_BYTES; it was dropped unread. */
+export class ReplyTooLargeError extends Error {
+  override readonly name = "ReplyTooLargeError";
+  constructor() {
+    super(`la respuesta del servidor pasa del límite de ${MAX_REPLY_BYTES / (1024 * 1024)} MiB y no se leyó`);
+  }
+}
+
 /** The request could not be sent or its reply not received (no network, unknown host, refused). */
 export class NetworkError extends Error {
   override readonly name = "NetworkError";
@@ -65,7 +76,7 @@ export interface PostOptions {
   timeoutMs?: number;
 }
 
-/** Posts the body with exactly the given headers; rejects with TimeoutError or NetworkError. */
+/** Posts the body with exactly the given headers; rejects with TimeoutError, NetworkError or ReplyTooLargeError. */
 export async function httpPost(
   url: string,
   body: Uint8Array | string,
@@ -90,15 +101,46 @@ export async function httpPost(
       // A redirected POST is reported by its status, never silently re-sent elsewhere.
       redirect: "manual",
     });
-    const bodyBytes = new Uint8Array(await reply.arrayBuffer());
+    const bodyBytes = await boundedBody(reply);
     const contentType = reply.headers.get("content-type") ?? "";
     return { status: reply.status, contentType, bodyBytes, text: decodeByCharset(bodyBytes, contentType) };
   } catch (e) {
+    if (e instanceof ReplyTooLargeError) {
+      controller.abort();
+      throw e;
+    }
     if (timedOut) throw new TimeoutError(timeoutMs);
     throw new NetworkError(`no se pudo comunicar con el servidor (${describeFetchError(e)})`);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The reply's bytes, counted as they arrive, whether its length is declared or not. */
+async function boundedBody(reply: Response): Promise<Uint8Array> {
+  if (Number(reply.headers.get("content-length") ?? "0") > MAX_REPLY_BYTES) throw new ReplyTooLargeError();
+  if (reply.body === null) return new Uint8Array(0);
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > MAX_REPLY_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw new ReplyTooLargeError();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 /** Strings are sent as UTF-8; bytes are copied so that fetch gets a plain ArrayBuffer view. */

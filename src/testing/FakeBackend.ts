@@ -25,6 +25,8 @@ export interface FakeReply {
   body?: string | Uint8Array;
   /** Never answer: the request stays open until the test's time-out or close(). */
   hang?: boolean;
+  /** Send the body in pieces without a Content-Length, as a streaming server does. */
+  chunked?: boolean;
 }
 
 export type FakeAnswer = FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>);
@@ -172,6 +174,12 @@ export class FakeBackend {
     const contentType = reply.contentType === undefined ? "application/json" : reply.contentType;
     if (contentType !== null && reply.body !== undefined) head["Content-Type"] = contentType;
     res.writeHead(reply.status ?? 200, head);
+    if (reply.chunked === true && reply.body !== undefined) {
+      const bytes = typeof reply.body === "string" ? Buffer.from(reply.body) : Buffer.from(reply.body);
+      for (let at = 0; at < bytes.length && !res.destroyed; at += 64 * 1024) res.write(bytes.subarray(at, at + 64 * 1024));
+      res.end();
+      return;
+    }
     res.end(reply.body === undefined ? undefined : typeof reply.body === "string" ? reply.body : Buffer.from(reply.body));
   }
 }

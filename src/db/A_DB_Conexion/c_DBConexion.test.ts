@@ -15,6 +15,9 @@ const HTML_500: FakeReply = { status: 500, contentType: "text/html", body: "<htm
 const BAD_UTF8: FakeReply = { body: new Uint8Array([...new TextEncoder().encode('{"resp":true,"msg1":"'), 0xe9, ...new TextEncoder().encode('"}')]) };
 const TWO_ROWS = envelopeText(["resp", false], ["msg1", "aviso"], ["msg2", "m2"], ["docto_json", [jsonObject(["remision", 125n], ["serie", "A"]), jsonObject(["serie", ""], ["remision", 7n])]]);
 const TABS = '{"resp":true,"msg1":"a\tb","docto_json":[{"cliente_nombre":"Mesa\t3","remision":1}]}';
+// An envelope just over the app's reply limit, which would read as a success if it were read whole.
+const OVER_LIMIT: FakeReply = { body: '{"resp":true,"msg1":"' + "a".repeat(8 * 1024 * 1024) + '"}', chunked: true };
+const TOO_LARGE = "la respuesta del servidor pasa del límite de 8 MiB y no se leyó";
 const TIMEOUT_MS = 200;
 const WRITE_TIMEOUT =
   "el servidor no respondió en 0.2 s; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir";
@@ -116,6 +119,19 @@ describe("failures and their messages", () => {
       expect.stringMatching(/^la respuesta no es JSON: /),
       expect.stringMatching(/^tt la respuesta no es JSON: /),
     ]);
+  });
+});
+
+describe("a reply over 8 MiB", () => {
+  // with the usual time limit: sending 8 MiB may take longer than the short one of the cases above
+  it.each<[Op, string]>([
+    ["generic", "Err.Ft.dbConex.m_POST " + TOO_LARGE],
+    ["write", "Error try/catch: m_Grabar " + TOO_LARGE + "; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir"],
+    ["list", "Err: Post-try/catch: " + TOO_LARGE],
+  ])("is refused unread by the %s with its message", async (op, message) => {
+    backend.enqueue(OVER_LIMIT);
+    const [ok, msg1, conn] = await run(op);
+    expect([ok, msg1, conn.resp]).toEqual([false, message, false]);
   });
 });
 

@@ -2,7 +2,7 @@
 // the envelope of the reply kept in fields, and every failure turned into false plus msg1.
 import { c_Mem } from "../../mem/c_Mem";
 import { debugLine } from "../../platform/debugConsole";
-import { httpPost, NetworkError, requestBaseUrl, TimeoutError, type HttpResponse } from "../../platform/http";
+import { httpPost, NetworkError, ReplyTooLargeError, requestBaseUrl, TimeoutError, type HttpResponse } from "../../platform/http";
 import { writeJson, type JsonObject, type JsonValue } from "../../platform/JsonValue";
 import { decodeUtf8Strict } from "../../platform/utf8";
 import { c_JSon_get } from "../../utils/JsonUtils/c_JSon_get";
@@ -16,9 +16,12 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The description of a failed write; a time-out or a dropped connection warns that repeating it may duplicate it. */
+/**
+ * The description of a failed write; a time-out, a dropped connection or a reply too long to read
+ * warns that repeating it may duplicate it.
+ */
 function describeWrite(e: unknown): string {
-  return e instanceof TimeoutError || e instanceof NetworkError ? e.message + PUDO_REGISTRARSE : describe(e);
+  return e instanceof TimeoutError || e instanceof NetworkError || e instanceof ReplyTooLargeError ? e.message + PUDO_REGISTRARSE : describe(e);
 }
 
 export class c_DBConexion {
