@@ -165,7 +165,7 @@ class Caso {
     cab.id_Vendedor = 12n;
     cab.vendedor_nombre = WAITER;
     cab.Autor = "ana";
-    const created = createNote(this.system.db, this.empresaId(), cab.m_BN_to_Map(), Date.now());
+    const created = createNote(this.system.db, this.empresaId(), { no_empleado: "12", nombre: WAITER, usuario: "ana" }, cab.m_BN_to_Map(), Date.now());
     if (lineas.length > 0) {
       cab.remision = BigInt(created.remision);
       cab.serie = created.serie;

@@ -9,7 +9,7 @@ import type { LoginLimiter } from "../auth/LoginLimiter";
 import { checkSession, openSession, type SessionOwner } from "../auth/sessions";
 import { companyByTenant, companyLogo } from "../company/CompanyStore";
 import { sessionDocument } from "../company/sessionDocument";
-import { waiterByKey } from "../waiters/WaiterStore";
+import { waiterById, waiterByKey } from "../waiters/WaiterStore";
 import { addLines, createNote, modifyFields, planListing, readNote, readNumber, readSeries, runListing } from "../notes/NoteStore";
 import { ListingCache } from "../notes/ListingCache";
 import { asInteger, describeKind, member, requireObject } from "../model/jsonRead";
@@ -252,7 +252,9 @@ export function createApp(ctx: AppContext): Hono {
     const oper = readOper(body);
     const docto = () => requireObject(member(body, "docto"), 'el miembro "docto"');
     if (oper === 1) {
-      const created = createNote(ctx.db, owner.empresaId, docto(), ctx.now());
+      const seller = waiterById(ctx.db, owner.meseroId);
+      if (seller === undefined) throw new BadInput("El mesero de la sesión ya no existe: inicie sesión de nuevo");
+      const created = createNote(ctx.db, owner.empresaId, seller, docto(), ctx.now());
       return envelopeText({ resp: true, folio: created.folio, msg1: `Remisión ${created.folio} abierta` });
     }
     if (oper === 4096) {

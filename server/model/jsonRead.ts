@@ -4,6 +4,7 @@ import { Decimal } from "../../src/platform/Decimal";
 import { isJsonArray, isJsonObject, jsonKind, JsonReal, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import { BadInput } from "../http/BadInput";
 import type { FieldKind } from "./noteFields";
+import { checkAmountDigits } from "./noteLimits";
 
 const KIND_NAMES: Record<ReturnType<typeof jsonKind>, string> = {
   object: "un objeto",
@@ -58,8 +59,9 @@ function asReal(v: JsonValue): number | undefined {
   if (v instanceof JsonReal) return Number.isFinite(v.value) ? v.value : undefined;
   if (typeof v === "bigint") return Number(v);
   if (typeof v === "string" && v.trim() !== "") {
-    const d = Decimal.tryParse(v.trim());
-    return d === undefined ? undefined : d.toNumber();
+    // "1e400" parses as a decimal but is no double: it would be kept as Infinity and read back as null
+    const n = Decimal.tryParse(v.trim())?.toNumber();
+    return n !== undefined && Number.isFinite(n) ? n : undefined;
   }
   return undefined;
 }
@@ -112,6 +114,7 @@ export function readColumn(kind: FieldKind, v: JsonValue | undefined, where: str
       break;
     case "decimal":
       out = asDecimal(v);
+      if (out !== undefined) checkAmountDigits(out, where);
       break;
     case "date":
       out = typeof v !== "string" ? undefined : v.trim() === "" ? "" : asDate(v);

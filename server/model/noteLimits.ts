@@ -1,5 +1,5 @@
-// How much one sale note may hold: lines per request and per note and characters per text member,
-// so that no waiter can make a note that freezes the bill or the tables grid.
+// How much one sale note may hold: lines per request and per note, characters per text member and
+// digits per amount, so that no waiter can make a note that freezes the bill or the tables grid.
 import { BadInput } from "../http/BadInput";
 import type { FieldDef } from "./noteFields";
 
@@ -17,6 +17,10 @@ export const MAX_NAME_CHARS = 200;
 /** Characters of every other text member (codes, keys, addresses, rates as text). */
 export const MAX_TEXT_CHARS = 100;
 
+/** Digits of an amount before the point and after it. */
+export const MAX_AMOUNT_INTEGER_DIGITS = 12;
+export const MAX_AMOUNT_FRACTION_DIGITS = 6;
+
 /** The longest text a member of that name may hold. */
 export function textLimit(name: string): number {
   const lower = name.toLowerCase();
@@ -30,4 +34,12 @@ export function textLimit(name: string): number {
 export function checkTextLength(field: FieldDef, value: string, where: string): void {
   const limit = textLimit(field.name);
   if (value.length > limit) throw new BadInput(`El campo ${where} pasa de ${limit} caracteres (llegaron ${value.length})`);
+}
+
+/** Refuses an amount (shortest decimal text) with more digits than an amount may have. */
+export function checkAmountDigits(text: string, where: string): void {
+  const [whole = "", fraction = ""] = text.replace(/^-/, "").split(".");
+  if (whole.length > MAX_AMOUNT_INTEGER_DIGITS || fraction.length > MAX_AMOUNT_FRACTION_DIGITS) {
+    throw new BadInput(`El campo ${where} debe tener a lo más ${MAX_AMOUNT_INTEGER_DIGITS} cifras enteras y ${MAX_AMOUNT_FRACTION_DIGITS} decimales`);
+  }
 }

@@ -99,12 +99,16 @@ function requireOpen(note: NoteRef): void {
 /** Members of a line that the server numbers itself when it stores the line. */
 const LINE_SERVER_FIELDS = new Set(["id", "id_remision", "serie"]);
 
-/** One line's values, its texts within their lengths. */
+/** One line's values: texts within their lengths, a quantity above 0 and no negative amount. */
 function readLine(obj: JsonObject, i: number): ColumnValue[] {
   return LINE_FIELDS.map((f) => {
     const where = `${LINES_MEMBER}[${i + 1}].${f.name}`;
     const v = readColumn(f.kind, member(obj, f.name), where);
     if (typeof v === "string" && f.kind === "text" && !LINE_SERVER_FIELDS.has(f.name)) checkTextLength(f, v, where);
+    if (f.kind === "decimal") {
+      if (String(v).startsWith("-")) throw new BadInput(`El campo ${where} no puede ser negativo (llegó ${String(v).slice(0, 20)})`);
+      if (f.name === "Cantidad" && v === "0") throw new BadInput(`La partida ${i + 1} debe tener una cantidad mayor que 0`);
+    }
     return v;
   });
 }
@@ -152,14 +156,53 @@ export interface Created {
   serie: string;
 }
 
-/** Opens a table: a new note with the next folio of the company and series, status BORRADOR, module POSR. */
-export function createNote(db: Db, empresaId: number, docto: JsonObject, now: number): Created {
-  const values = new Map<string, ColumnValue>();
+/** The signed-in waiter, who is the seller and the author of every note opened in that session. */
+export interface Seller {
+  no_empleado: string;
+  nombre: string;
+  usuario: string;
+}
+
+/** Header members the server fills itself at create, whatever the client sent. */
+const HEADER_SERVER_FIELDS = new Set(["remision", "serie", "Fecha", "Estatus", "MI_Mod_Creador", "Hora_Ini", "Hora_Fin", "sucursal", "id_Vendedor", "vendedor_nombre", "Autor"]);
+/** Members that only the cashier's and the accounts' work fill in: a new note has their defaults. */
+const HEADER_DEFAULTED_FIELDS = [
+  "Log",
+  "vendedor_comision",
+  "poliza",
+  "Aplicado_a_Cartera",
+  "RemiCancel_Asoc",
+  "Dias_Credito",
+  "DoctoVelmarRelac",
+  "DoctoVelmarRelac_folio",
+  ...[1, 2, 3].flatMap((i) => [`medioPago${i}`, `medioPago_NumCta${i}`, `medioPago_Monto${i}`, `medioPago_Coment${i}`]),
+];
+
+function employeeNumber(text: string): number | bigint {
+  if (!/^\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : BigInt(text);
+}
+
+/**
+ * Opens a table: a new note with the next folio of the company and series, status BORRADOR, module
+ * POSR, the seller the signed-in waiter and the branch the warehouse's.
+ */
+export function createNote(db: Db, empresaId: number, seller: Seller, docto: JsonObject, now: number): Created {
+  const values = new Map<string, SqlValue>();
   for (const f of HEADER_FIELDS) {
     const v = readColumn(f.kind, member(docto, f.name), f.name);
-    if (typeof v === "string" && f.kind === "text") checkTextLength(f, v, f.name);
+    // what the server fills itself is not the client's to size
+    if (typeof v === "string" && f.kind === "text" && !HEADER_SERVER_FIELDS.has(f.name) && !HEADER_DEFAULTED_FIELDS.includes(f.name)) checkTextLength(f, v, f.name);
     values.set(f.name, v);
   }
+  for (const name of HEADER_DEFAULTED_FIELDS) {
+    const f = findField(HEADER_FIELDS, name);
+    if (f !== undefined) values.set(f.name, readColumn(f.kind, undefined, f.name));
+  }
+  values.set("id_Vendedor", employeeNumber(seller.no_empleado));
+  values.set("vendedor_nombre", seller.nombre);
+  values.set("Autor", seller.usuario);
   const serie = checkSeries(String(values.get("serie")).trim());
   const mesa = Number(values.get("PC_Mesa"));
   if (!(mesa > 0)) throw new BadInput("Falta el número de mesa (PC_Mesa mayor que 0)");
@@ -187,7 +230,7 @@ export function createNote(db: Db, empresaId: number, docto: JsonObject, now: nu
       values.set("MI_Mod_Creador", RESTAURANT_MODULE);
       values.set("Hora_Ini", localTime(now));
       values.set("Hora_Fin", "");
-      if (values.get("sucursal") === "") values.set("sucursal", wh.sucursal);
+      values.set("sucursal", wh.sucursal);
       const { lastInsertRowid: pk } = db.run(HEADER_INSERT, empresaId, ...HEADER_FIELDS.map((f) => values.get(f.name) ?? null), new Date(now).toISOString());
       insertLines(db, { pk, remision, serie, Estatus: OPEN, PC_Mesa: mesa }, lines);
       return { folio: folioOf(remision, serie), remision, serie };

@@ -7,9 +7,10 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { companyByTenant } from "../company/CompanyStore";
 import { MAX_BODY_BYTES } from "../http/app";
 import type { RunningServer } from "../startServer";
-import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, loginRequest, openTableBody, rawPost, serverForFile, TENANT_HEADER, tokenFor } from "./helpers";
+import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, loginRequest, makeWaiter, openTableBody, rawPost, serverForFile, TENANT_HEADER, tokenFor } from "./helpers";
 
 let server: RunningServer;
 let token: string;
@@ -177,11 +178,22 @@ describe("SQL in every text the server reads", () => {
   const counts = () => server.db.first("SELECT (SELECT COUNT(*) FROM meseros) AS meseros, (SELECT COUNT(*) FROM empresas) AS empresas, (SELECT COUNT(*) FROM sesiones) AS sesiones");
   const plain = lineJson({ producto: "HAM-001", nombre: "Hamburguesa", cantidad: "1", precio: "73.28", subtotal: "73.28", iva: "11.72", total: "85" });
   let before: { schema: unknown; counts: unknown; lines: number };
+  // a waiter for each text, named with it: the seller's name on a note is the signed-in waiter's own
+  const sellers: { user: string; token: string }[] = [];
+  beforeAll(async () => {
+    const empresa = companyByTenant(server.db, "1")?.id ?? 0;
+    for (const [i, sql] of SQL.entries()) {
+      await makeWaiter(server.db, empresa, `80${i}0`, `sql${i}`, "30", sql);
+      sellers.push({ user: `sql${i}`, token: await tokenFor(server, `80${i}0`, "1") });
+    }
+  });
   beforeAll(() => {
     before = { schema: schema(), counts: counts(), lines: server.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM partidas")?.n ?? 0 };
   });
 
-  it.each(SQL.map((sql, i) => [sql, 7 + i] as const))("keeps %s word for word in a note's texts, a line's texts and the log, and finds it as a filter value", async (sql, mesa) => {
+  it.each(SQL.map((sql, i) => [sql, 7 + i, i] as const))("keeps %s word for word in a note's texts, a line's texts and the log, and finds it as a filter value", async (sql, mesa, i) => {
+    const seller = sellers[i] ?? { user: "", token: "" };
+    const post = (path: string, body: string) => appPost(server, path, body, seller.token, "1001");
     const opening = openTableBody(mesa, { id: 12, nombre: sql, usuario: sql })
       .replace('"cliente_nombre":"Publico General"', `"cliente_nombre":${q(sql)}`)
       .replace('"Comentarios_cab":""', `"Comentarios_cab":${q(sql)}`);
@@ -193,7 +205,7 @@ describe("SQL in every text the server reads", () => {
     expect(envelope(await post(M, `{"remision":"${folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":${q(sql)}}]}`)).resp).toBe(true);
 
     const note = envelope(await post(R, `{"oper":4,"docto":{"remision":${folio},"serie":""}}`)).docto_json as Record<string, unknown> & { cuerpo_partidas: Record<string, unknown>[] };
-    expect([note.cliente_nombre, note.vendedor_nombre, note.Autor, note.Comentarios_cab, note.Log]).toEqual([sql, sql, sql, sql, sql]);
+    expect([note.cliente_nombre, note.vendedor_nombre, note.Autor, note.Comentarios_cab, note.Log]).toEqual([sql, sql, seller.user, sql, sql]);
     expect(note.cuerpo_partidas.map((l) => [l.id_Producto, l.producto_nombre, l.comentarios])).toEqual([[sql, sql, sql]]);
 
     const byName = await post(L, `{"campos":"remision,cliente_nombre","filtros":[{"campo":"cliente_nombre","tipo":"cadena","valorIni":${q(sql)}}]}`);

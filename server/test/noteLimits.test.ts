@@ -139,6 +139,7 @@ function fullestHeader(mesa: number): JsonObject {
 }
 
 describe("a note and a listing filled to every limit", () => {
+  const seller = { no_empleado: "1", nombre: "Mesero", usuario: "mesero" };
   let empresa = 0;
   beforeAll(() => {
     empresa = createCompany(server.db, {
@@ -151,7 +152,7 @@ describe("a note and a listing filled to every limit", () => {
   });
 
   it("reads back the bill of 300 lines within what the app reads of one reply", () => {
-    const { remision } = createNote(server.db, empresa, fullestHeader(1), Date.now());
+    const { remision } = createNote(server.db, empresa, seller, fullestHeader(1), Date.now());
     modifyFields(server.db, empresa, jsonObject(["remision", BigInt(remision)], ["campos_cab", [jsonObject(["campo", "Log"], ["tipo", "cadena"], ["valorIni", "\u0001".repeat(8000)])]]));
     const line = new Map(LINE_FIELDS.map((f): [string, JsonValue] => [f.name, fullest(f)]));
     for (let i = 0; i < 3; i++) {
@@ -166,7 +167,7 @@ describe("a note and a listing filled to every limit", () => {
 
   it("lists every column of sixty such notes in at most about 4 MiB, saying it shows only the first ones", async () => {
     for (let mesa = 2; mesa <= 61; mesa++) {
-      const { remision } = createNote(server.db, empresa, fullestHeader(mesa), Date.now());
+      const { remision } = createNote(server.db, empresa, seller, fullestHeader(mesa), Date.now());
       modifyFields(server.db, empresa, jsonObject(["remision", BigInt(remision)], ["campos_cab", [jsonObject(["campo", "Log"], ["tipo", "cadena"], ["valorIni", "\u0001".repeat(8000)])]]));
     }
     await makeWaiter(server.db, empresa, "7788", "lleno");
