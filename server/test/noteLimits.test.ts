@@ -123,7 +123,7 @@ function fullest(f: FieldDef): JsonValue {
     case "integer":
       return 9007199254740991n;
     case "real":
-      return jsonReal(-1.2345678901234567e-300);
+      return jsonReal(-1.7976931348623157e308);
     case "decimal":
       return "999999999999.999999";
     case "date":
