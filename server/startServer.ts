@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { LoginLimiter } from "./auth/LoginLimiter";
+import { loadKeySecret } from "./auth/keyDigest";
 import { DEFAULT_TOKEN_TTL_HOURS, isLoopbackHost, SettingsError, type TlsFiles } from "./config";
 import { Db } from "./db/Db";
 import { migrate } from "./db/migrate";
@@ -73,12 +74,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Opens the database of a data folder, creating the folder and bringing the schema up to date. */
+/** Opens the database of a data folder, creating the folder, bringing the schema up to date and loading the folder's key secret. */
 export function openDataDir(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = Db.open(join(dataDir, DB_FILE));
   try {
     migrate(db);
+    loadKeySecret(db, dataDir);
   } catch (e) {
     db.close();
     throw e;

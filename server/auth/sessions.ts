@@ -1,5 +1,6 @@
 // Sessions opened by a login: the bearer token's hash, whose company and waiter it is, and when it expires.
 import type { Db } from "../db/Db";
+import type { KeyProof } from "../waiters/WaiterStore";
 import { newToken, tokenHash } from "./sessionToken";
 
 export interface SessionOwner {
@@ -15,15 +16,24 @@ export const MSG_BAD_TOKEN = "El token de sesión no es válido: inicie sesión 
 export const MSG_EXPIRED = "La sesión expiró: inicie sesión de nuevo";
 export const MSG_OTHER_TENANT = "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant";
 
-/** Opens a session and returns its token, which is never stored or shown anywhere else. */
-export function openSession(db: Db, empresaId: number, meseroId: number, now: number, ttlMs: number): string {
+/**
+ * Opens a session and returns its token, which is never stored or shown anywhere else; undefined
+ * when, since the key was checked, the waiter's key changed or the waiter was disabled (by another
+ * process, say): the check and the insert share one transaction, so a change that closes the
+ * waiter's sessions either comes first and is seen here or comes after and closes this one too.
+ */
+export function openSession(db: Db, empresaId: number, meseroId: number, now: number, ttlMs: number, proof: KeyProof): string | undefined {
   const token = newToken();
-  db.transaction(() => {
+  return db.transaction(() => {
+    const w = db.first<{ clave_hash: string; clave_hmac: string | null; activo: number }>("SELECT clave_hash, clave_hmac, activo FROM meseros WHERE id = ? AND empresa_id = ?", meseroId, empresaId);
+    if (w === undefined || w.activo !== 1 || w.clave_hash !== proof.claveHash) return undefined;
+    // a waiter added before keys had digests gets one now, the first moment the key is known
+    if (w.clave_hmac !== proof.claveHmac) db.run("UPDATE meseros SET clave_hmac = ? WHERE id = ?", proof.claveHmac, meseroId);
     // each login is a moment to drop the sessions that can no longer be used
     db.run("DELETE FROM sesiones WHERE expira_ms <= ?", now);
     db.run("INSERT INTO sesiones (token_hash, empresa_id, mesero_id, creada_ms, expira_ms) VALUES (?, ?, ?, ?, ?)", tokenHash(token), empresaId, meseroId, now, now + ttlMs);
+    return token;
   });
-  return token;
 }
 
 /** Checks the Authorization header's bearer token and that the tenant header names the token's company. */

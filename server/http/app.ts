@@ -223,7 +223,9 @@ export function createApp(ctx: AppContext): Hono {
     const match = await waiterByKey(ctx.db, company.id, credentials.key, credentials.user);
     if (match.kind === "none") throw new BadInput("Clave incorrecta");
     if (match.kind === "several") throw new BadInput("Esa clave la tienen varios meseros: pida al administrador que la cambie");
-    const token = await retryWhileBusy(() => openSession(ctx.db, company.id, match.waiter.id, ctx.now(), ctx.tokenTtlMs), ctx.busyWaitMs);
+    const token = await retryWhileBusy(() => openSession(ctx.db, company.id, match.waiter.id, ctx.now(), ctx.tokenTtlMs, match.proof), ctx.busyWaitMs);
+    // the key changed or the waiter was disabled while the key was being checked
+    if (token === undefined) throw new BadInput("Clave incorrecta");
     return envelopeText({
       resp: true,
       msg1: `Bienvenido(a), ${match.waiter.nombre}`,

@@ -1,5 +1,6 @@
 // Waiters of a company: their details and key hashes, and the key check of the login.
 import type { Db } from "../db/Db";
+import { keyDigest } from "../auth/keyDigest";
 import { decoy, hashKey, verifyKey } from "../auth/keyHash";
 import { BadInput } from "../http/BadInput";
 
@@ -45,21 +46,27 @@ function checkDetails(d: Partial<WaiterDetails>): void {
   if (d.no_empleado !== undefined && !/^\d{1,18}$/.test(d.no_empleado)) throw new BadInput("El número de empleado debe ser un número entero (solo dígitos)");
 }
 
-/** The login finds a waiter by the key alone, so two active waiters of one company may not share a key. */
-async function checkKeyIsFree(db: Db, empresaId: number, key: string, exceptId: number): Promise<void> {
-  const others = db.all<WaiterWithHash & Record<string, unknown>>(
-    "SELECT id, clave_hash FROM meseros WHERE empresa_id = ? AND activo = 1 AND id <> ?",
+/**
+ * The login finds a waiter by the key alone, so two active waiters of one company may not share a
+ * key: the digest finds the others that have it, and only waiters without a digest yet are checked one by one.
+ */
+async function checkKeyIsFree(db: Db, empresaId: number, key: string, digest: string, exceptId: number): Promise<void> {
+  const taken = () => new BadInput("Esa clave ya la usa otro mesero activo de la empresa; elija otra");
+  if (db.first("SELECT 1 AS x FROM meseros WHERE empresa_id = ? AND clave_hmac = ? AND activo = 1 AND id <> ?", empresaId, digest, exceptId) !== undefined) throw taken();
+  const undigested = db.all<WaiterWithHash & Record<string, unknown>>(
+    "SELECT id, clave_hash FROM meseros WHERE empresa_id = ? AND clave_hmac IS NULL AND activo = 1 AND id <> ?",
     empresaId,
     exceptId,
   );
-  const hits = await Promise.all(others.map((w) => verifyKey(key, w.clave_hash)));
-  if (hits.some(Boolean)) throw new BadInput("Esa clave ya la usa otro mesero activo de la empresa; elija otra");
+  const hits = await Promise.all(undigested.map((w) => verifyKey(key, w.clave_hash)));
+  if (hits.some(Boolean)) throw taken();
 }
 
 export async function addWaiter(db: Db, empresaId: number, details: WaiterDetails, key: string): Promise<number> {
   checkDetails(details);
   checkKeyForm(key);
-  await checkKeyIsFree(db, empresaId, key, -1);
+  const digest = keyDigest(db, key);
+  await checkKeyIsFree(db, empresaId, key, digest, -1);
   const hash = await hashKey(key);
   const now = new Date().toISOString();
   return db.transaction(() => {
@@ -67,7 +74,7 @@ export async function addWaiter(db: Db, empresaId: number, details: WaiterDetail
       throw new BadInput(`Ya existe el usuario ${details.usuario} en la empresa`);
     }
     return db.run(
-      "INSERT INTO meseros (empresa_id, usuario, no_empleado, nombre, apellidos, perfil, sucursal, clave_hash, activo, creado, modificado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)",
+      "INSERT INTO meseros (empresa_id, usuario, no_empleado, nombre, apellidos, perfil, sucursal, clave_hash, clave_hmac, activo, creado, modificado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)",
       empresaId,
       details.usuario,
       details.no_empleado,
@@ -76,6 +83,7 @@ export async function addWaiter(db: Db, empresaId: number, details: WaiterDetail
       details.perfil ?? "MESERO",
       details.sucursal ?? "",
       hash,
+      digest,
       now,
       now,
     ).lastInsertRowid;
@@ -100,9 +108,11 @@ export async function changeWaiter(db: Db, empresaId: number, usuario: string, c
   if (w === undefined) throw new BadInput(`No existe el usuario ${usuario}`);
   checkDetails(changes);
   let hash: string | undefined;
+  let digest: string | undefined;
   if (newKey !== undefined) {
     checkKeyForm(newKey);
-    await checkKeyIsFree(db, empresaId, newKey, w.id);
+    digest = keyDigest(db, newKey);
+    await checkKeyIsFree(db, empresaId, newKey, digest, w.id);
     hash = await hashKey(newKey);
   }
   db.transaction(() => {
@@ -121,7 +131,7 @@ export async function changeWaiter(db: Db, empresaId: number, usuario: string, c
       w.id,
     );
     if (hash !== undefined) {
-      db.run("UPDATE meseros SET clave_hash = ? WHERE id = ?", hash, w.id);
+      db.run("UPDATE meseros SET clave_hash = ?, clave_hmac = ? WHERE id = ?", hash, digest ?? null, w.id);
       db.run("DELETE FROM sesiones WHERE mesero_id = ?", w.id);
     }
   });
@@ -137,17 +147,27 @@ export function setWaiterActive(db: Db, empresaId: number, usuario: string, acti
   });
 }
 
-export type KeyMatch = { kind: "one"; waiter: WaiterRow } | { kind: "none" } | { kind: "several" };
+/** What a login checked, so that its session is opened only if the waiter still has that key and is still active. */
+export interface KeyProof {
+  claveHash: string;
+  claveHmac: string;
+}
+
+export type KeyMatch = { kind: "one"; waiter: WaiterRow; proof: KeyProof } | { kind: "none" } | { kind: "several" };
 
 /**
- * Finds the active waiter whose key this is. Every candidate is checked (in parallel, on the
- * thread pool) and a decoy hash when there is none, so the time taken says little.
+ * Finds the active waiter whose key this is. The key's digest picks the one waiter to check, with the
+ * waiters who have no digest yet (added before digests existed); a decoy hash is checked when there
+ * is none, so one login costs one key check whatever the number of waiters, and the time says little.
  */
 export async function waiterByKey(db: Db, empresaId: number, key: string, usuario: string): Promise<KeyMatch> {
+  const digest = keyDigest(db, key);
+  const select = `SELECT ${COLUMNS}, clave_hash FROM meseros WHERE empresa_id = ? AND activo = 1`;
+  type Candidate = WaiterWithHash & Record<string, unknown>;
   const candidates =
     usuario === ""
-      ? db.all<WaiterWithHash & Record<string, unknown>>(`SELECT ${COLUMNS}, clave_hash FROM meseros WHERE empresa_id = ? AND activo = 1`, empresaId)
-      : db.all<WaiterWithHash & Record<string, unknown>>(`SELECT ${COLUMNS}, clave_hash FROM meseros WHERE empresa_id = ? AND activo = 1 AND usuario = ?`, empresaId, usuario);
+      ? [...db.all<Candidate>(`${select} AND clave_hmac = ?`, empresaId, digest), ...db.all<Candidate>(`${select} AND clave_hmac IS NULL`, empresaId)]
+      : db.all<Candidate>(`${select} AND usuario = ?`, empresaId, usuario);
   if (candidates.length === 0) {
     await verifyKey(key, await decoy());
     return { kind: "none" };
@@ -156,6 +176,6 @@ export async function waiterByKey(db: Db, empresaId: number, key: string, usuari
   const matched = candidates.filter((_, i) => hits[i] === true);
   if (matched.length === 0) return { kind: "none" };
   if (matched.length > 1) return { kind: "several" };
-  const { clave_hash: _hash, ...waiter } = matched[0] as WaiterWithHash;
-  return { kind: "one", waiter };
+  const { clave_hash: claveHash, ...waiter } = matched[0] as WaiterWithHash;
+  return { kind: "one", waiter, proof: { claveHash, claveHmac: digest } };
 }

@@ -1,0 +1,54 @@
+// @vitest-environment node
+// A key change or a disable that lands while a sign-in checks the old key: no session opened with
+// the old key outlives the change that closed the waiter's sessions.
+import { beforeAll, describe, expect, it } from "vitest";
+import { openSession } from "../auth/sessions";
+import type { RunningServer } from "../startServer";
+import { changeWaiter, setWaiterActive, waiterByKey } from "../waiters/WaiterStore";
+import { appPost, LIST_OPEN_TABLES_BODY, loginRequest, makeCompany, makeWaiter, serverForFile } from "./helpers";
+
+const HOUR = 3_600_000;
+
+describe("a sign-in that a key change overtakes", () => {
+  let server: RunningServer;
+  let c: { tenant: string; noCliente: string; id: number };
+  beforeAll(async () => {
+    server = await serverForFile();
+    c = makeCompany(server.db);
+  });
+  const sessionsOf = (id: number) => server.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM sesiones WHERE mesero_id = ?", id)?.n;
+
+  it.each([
+    ["the key is changed", "ana", "111111", () => changeWaiter(server.db, c.id, "ana", {}, "111112")],
+    ["the waiter is disabled", "bea", "222222", () => Promise.resolve(setWaiterActive(server.db, c.id, "bea", false))],
+  ])("opens no session when, after the old key was checked, %s", async (_n, usuario, key, change) => {
+    const id = await makeWaiter(server.db, c.id, key, usuario);
+    const match = await waiterByKey(server.db, c.id, key, "");
+    if (match.kind !== "one") throw new Error("the key did not find its waiter");
+    await change();
+    expect(openSession(server.db, c.id, match.waiter.id, Date.now(), HOUR, match.proof)).toBeUndefined();
+    expect(sessionsOf(id)).toBe(0);
+  });
+
+  it("opens the session when nothing changed meanwhile", async () => {
+    const id = await makeWaiter(server.db, c.id, "424242", "quieta");
+    const match = await waiterByKey(server.db, c.id, "424242", "");
+    if (match.kind !== "one") throw new Error("the key did not find its waiter");
+    const token = openSession(server.db, c.id, match.waiter.id, Date.now(), HOUR, match.proof) ?? "";
+    expect((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, token, c.noCliente)).status).toBe(200);
+    expect(sessionsOf(id)).toBe(1);
+  });
+
+  it("leaves no working token of the old key when sign-ins run while the key changes, six times over", async () => {
+    for (let run = 0; run < 6; run++) {
+      const usuario = `carrera${run}`;
+      const oldKey = `55500${run}`;
+      await makeWaiter(server.db, c.id, oldKey, usuario);
+      const logins = Array.from({ length: 4 }, () => loginRequest(server, oldKey, c.tenant));
+      await changeWaiter(server.db, c.id, usuario, {}, `66600${run}`);
+      const tokens = (await Promise.all(logins)).map((r) => JSON.parse(r.text) as { resp: boolean; msg2: string }).filter((e) => e.resp);
+      for (const { msg2 } of tokens) expect((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, msg2, c.noCliente)).status).toBe(401);
+      expect(JSON.parse((await loginRequest(server, `66600${run}`, c.tenant)).text)).toMatchObject({ resp: true });
+    }
+  });
+});
