@@ -27,8 +27,8 @@ function spawnServer(dataDir: string): Promise<{ child: ChildProcess; baseUrl: s
 }
 
 describe("a server process holding one waiter's huge notes", () => {
-  const dataDir = mkdtempSync(join(tmpdir(), "velmar-huge-"));
-  let child: ChildProcess;
+  let dataDir = "";
+  let child: ChildProcess | undefined;
   let baseUrl = "";
   let token = "";
   const post = (path: string, body: string) => rawPost(baseUrl + path, body, { Authorization: "Bearer " + token, "Content-Type": "application/json", [TENANT_HEADER]: TENANT });
@@ -42,7 +42,10 @@ describe("a server process holding one waiter's huge notes", () => {
   };
 
   beforeAll(async () => {
-    ({ child, baseUrl } = await spawnServer(dataDir));
+    dataDir = mkdtempSync(join(tmpdir(), "velmar-huge-"));
+    let started: ChildProcess;
+    ({ child: started, baseUrl } = await spawnServer(dataDir));
+    child = started;
     const login = await rawPost(baseUrl + "/usuarios/login", LOGIN_BODY, {
       "Content-Type": "application/json",
       Authorization: "Basic " + Buffer.from(":1234").toString("base64"),
@@ -51,12 +54,13 @@ describe("a server process holding one waiter's huge notes", () => {
     token = (JSON.parse(login.text) as { msg2: string }).msg2;
   });
   afterAll(async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const gone = new Promise((resolve) => child.once("exit", resolve));
-      child.kill("SIGKILL");
+    const running = child;
+    if (running !== undefined && running.exitCode === null && running.signalCode === null) {
+      const gone = new Promise((resolve) => running.once("exit", resolve));
+      running.kill("SIGKILL");
       await gone;
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir !== "") rmSync(dataDir, { recursive: true, force: true });
   });
 
   it("refuses megabyte logs and a 20 000-line order, and answers forty different listings of every column", { timeout: 120_000 }, async () => {
@@ -73,7 +77,7 @@ describe("a server process holding one waiter's huge notes", () => {
       listings.push((await reply("/vtas/remision/lista", `{"campos":"","filtros":[${filter}]}`)).resp);
     }
 
-    expect([child.exitCode, child.signalCode]).toEqual([null, null]);
+    expect([child?.exitCode, child?.signalCode]).toEqual([null, null]);
     expect(listings.every(Boolean)).toBe(true);
     expect(logs).toEqual(Array.from({ length: 12 }, () => "El campo Log pasa de 8000 caracteres (llegaron 1000000)"));
     expect(order).toMatchObject({ resp: false, msg1: "Un pedido lleva a lo más 100 partidas (llegaron 20000)" });
