@@ -1,6 +1,6 @@
 // Renders the navigation stack: every page stays mounted, those below the top page hidden;
 // dialogs draw above it. Each page carries its own plain message bar.
-import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
 import { memo, startTransition, useEffect, useState } from "react";
 import type { Bars } from "./Bars";
 import { BarView } from "./BarView";
@@ -13,24 +13,24 @@ const RouteView = memo(function RouteView(props: { entry: RouteEntry; onBack: ()
 });
 
 /**
- * The stack as React draws it. The navigator's stack changes at once; the drawing follows as a
- * transition, so the tap that changed it paints first and the new screen is drawn in slices
- * right after, then shown whole (never half drawn).
+ * The stack as React draws it. The navigator's stack changes at once. A change that only removes
+ * routes is drawn at once too (nothing new to build); one that brings a new route keeps the
+ * current screens on the glass and draws the new stack as a transition, so the tap that changed
+ * it paints first and the new screen is drawn in slices right after, then shown whole.
  */
 function useDrawnStack(navigator: Navigator): readonly RouteEntry[] {
-  const [stack, setStack] = useState<readonly RouteEntry[]>(() => navigator.stack.slice());
+  const live = navigator.stack.slice();
+  const [drawn, setDrawn] = useState<readonly RouteEntry[]>(live);
+  const fresh = live.some((entry) => !drawn.includes(entry));
+  const liveIds = live.map((e) => e.id).join(",");
+  const drawnIds = drawn.map((e) => e.id).join(",");
   useEffect(() => {
-    // a change between the first draw and this effect is caught up with here
-    setStack(navigator.stack.slice());
-    return reaction(
-      () => navigator.stack.slice(),
-      (next) => startTransition(() => setStack(next)),
-    );
-  }, [navigator]);
-  return stack;
+    if (liveIds !== drawnIds) startTransition(() => setDrawn(navigator.stack.slice()));
+  }, [navigator, liveIds, drawnIds]);
+  return fresh ? drawn : live;
 }
 
-export function NavigatorHost(props: { navigator: Navigator; bars: Bars }) {
+export const NavigatorHost = observer(function NavigatorHost(props: { navigator: Navigator; bars: Bars }) {
   const { navigator, bars } = props;
   const stack = useDrawnStack(navigator);
   let topPage = -1;
@@ -62,4 +62,4 @@ export function NavigatorHost(props: { navigator: Navigator; bars: Bars }) {
       <BarView queue={bars.floating} zIndex={1400} />
     </>
   );
-}
+});

@@ -1,0 +1,62 @@
+import { act, render, screen } from "@testing-library/react";
+import { use, type ReactNode } from "react";
+import { describe, expect, it } from "vitest";
+import { Bars } from "./Bars";
+import { ControllerRegistry } from "./ControllerRegistry";
+import { Navigator, type Screen } from "./Navigator";
+import { NavigatorHost } from "./NavigatorHost";
+
+class Page implements Screen {
+  constructor(readonly label: string) {}
+  render(): ReactNode {
+    return <h1>{this.label}</h1>;
+  }
+}
+
+/** A screen that is still being drawn until its promise resolves (React keeps the last whole frame meanwhile). */
+class SlowPage implements Screen {
+  release: () => void = () => {};
+  private readonly ready = new Promise<void>((resolve) => (this.release = resolve));
+  constructor(readonly label: string) {}
+  render(): ReactNode {
+    return <Slow ready={this.ready} label={this.label} />;
+  }
+}
+
+function Slow(props: { ready: Promise<void>; label: string }) {
+  use(props.ready);
+  return <h1>{props.label}</h1>;
+}
+
+function mount() {
+  const slow = new SlowPage("Grupos");
+  const nav = new Navigator(
+    new ControllerRegistry(),
+    new Map<string, () => Screen>([
+      ["/home", () => new Page("Mesas")],
+      ["/grupos", () => slow],
+    ]),
+    () => new Page("error"),
+  );
+  act(() => nav.replaceAllNamed("/home"));
+  render(<NavigatorHost navigator={nav} bars={new Bars()} />);
+  return { nav, slow };
+}
+
+const heading = (name: string) => screen.queryByRole("heading", { name, hidden: true });
+
+describe("drawing the stack", () => {
+  it.each([
+    { change: "a push", go: (nav: Navigator) => void nav.pushNamed("/grupos") },
+    { change: "a replacement of the whole stack", go: (nav: Navigator) => nav.replaceAllNamed("/grupos") },
+  ])("after $change the screens on the glass stay whole until the new one is drawn", async ({ go }) => {
+    const { nav, slow } = mount();
+    await act(async () => go(nav));
+    expect(nav.top?.name).toBe("/grupos");
+    expect(heading("Mesas")).toBeVisible();
+    expect(heading("Grupos")).toBeNull();
+    await act(async () => slow.release());
+    expect(await screen.findByRole("heading", { name: "Grupos" })).toBeVisible();
+  });
+
+});
