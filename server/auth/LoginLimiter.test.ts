@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
-import { LOCK_MS, LoginLimiter, MAX_FAILURES, MAX_WAITING, WINDOW_MS } from "./LoginLimiter";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { addressScope } from "./addressScope";
+import { LOCK_MS, LoginLimiter, MAX_ENTRIES, MAX_FAILURES, MAX_WAITING, WAIT_LIMIT_MS, WINDOW_MS } from "./LoginLimiter";
 
 function limiter(): { l: LoginLimiter; clock: { t: number } } {
   const clock = { t: 1_000_000 };
@@ -110,5 +111,95 @@ describe("LoginLimiter", () => {
     const { l } = limiter();
     await fail(l, MAX_FAILURES);
     expect(await l.begin(tenant, address)).toBe(true);
+  });
+
+  describe("an attempt held for a slot", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it(`is refused after ${WAIT_LIMIT_MS / 1000} s and leaves the queue, so the next attempt gets the freed slot`, async () => {
+      vi.useFakeTimers();
+      const { l } = limiter();
+      await fail(l, MAX_FAILURES - 1);
+      expect(await l.begin("1", "10.0.0.1")).toBe(true);
+      const held = track(l.begin("1", "10.0.0.1"));
+      await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS - 1);
+      expect(held.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([held.value, l.isLocked("1", "10.0.0.1")]).toEqual([false, false]);
+      l.end("1", "10.0.0.1", true);
+      expect(await l.begin("1", "10.0.0.1")).toBe(true);
+    });
+
+    it.each([
+      ["leaves while it waits", false],
+      ["had already left", true],
+    ])("is refused when its client %s, and takes no slot", async (_n, alreadyGone) => {
+      const { l } = limiter();
+      for (let i = 0; i < MAX_FAILURES; i++) expect(await l.begin("1", "10.0.0.1")).toBe(true);
+      const client = new AbortController();
+      if (alreadyGone) client.abort();
+      const held = track(l.begin("1", "10.0.0.1", client.signal));
+      const next = track(l.begin("1", "10.0.0.1"));
+      client.abort();
+      await tick();
+      expect([held.value, next.settled]).toEqual([false, false]);
+      l.end("1", "10.0.0.1", true);
+      await tick();
+      expect(next.value).toBe(true);
+    });
+  });
+
+  it("lets a crowd of two hundred waiters who sign in together from one address all in, five at a time", async () => {
+    const { l } = limiter();
+    const attempts = Array.from({ length: 200 }, () => track(l.begin("1", "10.0.0.1")));
+    for (let done = 0; done < 200; done++) {
+      await tick();
+      expect(attempts.filter((a) => a.value === true).length - done).toBe(Math.min(MAX_FAILURES, 200 - done));
+      l.end("1", "10.0.0.1", true);
+    }
+    expect(attempts.every((a) => a.value === true)).toBe(true);
+  });
+
+  it("counts an IPv6 client by its /64 and an IPv4-mapped address as its IPv4", async () => {
+    const { l } = limiter();
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      expect(await l.begin("1", `2001:db8:0:7:${i}::1`)).toBe(true);
+      l.end("1", `2001:db8:0:7:${i}::1`, false);
+    }
+    expect(await l.begin("1", "2001:db8::7:ffff:ffff:ffff:ffff")).toBe(false);
+    expect(await l.begin("1", "2001:db8:0:8::1")).toBe(true);
+    await fail(l, MAX_FAILURES, "1", "192.0.2.1");
+    expect(await l.begin("1", "::ffff:192.0.2.1")).toBe(false);
+  });
+
+  it.each([
+    ["203.0.113.9", "203.0.113.9"],
+    ["::ffff:203.0.113.9", "203.0.113.9"],
+    ["2001:0DB8:0000:0007:abcd::1", "2001:db8:0:7::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+    ["64:ff9b::192.0.2.1", "64:ff9b:0:0::/64"],
+    ["1:2:3:4:5:6:7:8", "1:2:3:4::/64"],
+  ])("counts %s as %s", (address, scope) => {
+    expect(addressScope(address)).toBe(scope);
+  });
+
+  it(`remembers at most ${MAX_ENTRIES} pairs, and forgets those with nothing left to count`, async () => {
+    const { l, clock } = limiter();
+    for (let i = 0; i < MAX_ENTRIES + 500; i++) {
+      const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      expect(await l.begin("1", address)).toBe(true);
+      l.end("1", address, false);
+    }
+    expect(l.size).toBeLessThanOrEqual(MAX_ENTRIES);
+    clock.t += WINDOW_MS;
+    for (let i = 0; i < 1000; i++) {
+      expect(await l.begin("2", "10.200.0.1")).toBe(true);
+      l.end("2", "10.200.0.1", true);
+    }
+    expect(l.size).toBeLessThanOrEqual(MAX_ENTRIES - 2000);
   });
 });

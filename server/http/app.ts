@@ -1,13 +1,14 @@
 // The HTTP face of the server: the ERP contract under /velmarwarPROD/rec, every reply an envelope,
 // and the built app for every other GET.
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { Hono, type Context } from "hono";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import { jsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import type { Db } from "../db/Db";
 import type { LoginLimiter } from "../auth/LoginLimiter";
+import { CompanyLoginBudget, type LoginOutcome } from "../auth/CompanyLoginBudget";
 import { checkSession, openSession, type SessionOwner } from "../auth/sessions";
-import { companyByTenant, companyLogo } from "../company/CompanyStore";
+import { companyByTenant, companyLogo, type CompanyRow } from "../company/CompanyStore";
 import { sessionDocument } from "../company/sessionDocument";
 import { waiterById, waiterByKey } from "../waiters/WaiterStore";
 import { addLines, createNote, modifyFields, planListing, readNote, readNumber, readSeries, runListing } from "../notes/NoteStore";
@@ -23,6 +24,9 @@ export const CONTRACT_BASE = "/velmarwarPROD/rec";
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const TENANT_HEADER = "X-VelmarEmpresaId-Tenant";
 export const MSG_LOCKED = "Demasiados intentos, espere un minuto";
+export const MSG_CROWDED = "Hay muchos inicios de sesión a la vez: inténtelo de nuevo en unos segundos";
+export const MSG_COMPANY_CLOSED =
+  "Demasiados intentos fallidos en esta empresa: por ahora solo se puede entrar desde una red donde alguien inició sesión en las últimas 24 horas; inténtelo más tarde";
 export const LOGO_FIELD = "K_LogoEmpresa_1";
 
 export interface AppContext {
@@ -65,6 +69,8 @@ function bodyBytes(c: Context): Promise<Uint8Array> {
   if (incoming === undefined) return c.req.arrayBuffer().then((b) => new Uint8Array(b));
   const declared = Number(incoming.headers["content-length"] ?? "0");
   if (declared > MAX_BODY_BYTES) return Promise.reject(new TooLarge());
+  // a stream already closed by a client that left would never end: waiting on it would hang the request
+  if (incoming.destroyed && !incoming.readableEnded) return Promise.reject(clientLeftError());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -72,6 +78,7 @@ function bodyBytes(c: Context): Promise<Uint8Array> {
       incoming.off("data", onData);
       incoming.off("end", onEnd);
       incoming.off("error", onError);
+      incoming.off("close", onClose);
     };
     const onData = (chunk: Buffer): void => {
       size += chunk.length;
@@ -89,10 +96,20 @@ function bodyBytes(c: Context): Promise<Uint8Array> {
       stop();
       reject(e);
     };
+    const onClose = (): void => {
+      stop();
+      reject(clientLeftError());
+    };
     incoming.on("data", onData);
     incoming.on("end", onEnd);
     incoming.on("error", onError);
+    incoming.on("close", onClose);
   });
+}
+
+/** The fault of a body whose client closed the connection before sending all of it. */
+function clientLeftError(): Error {
+  return Object.assign(new Error("el cliente cerró la conexión antes de enviar el cuerpo"), { code: "ECONNRESET" });
 }
 
 /** The request body as a JSON object; any fault is a refusal that names it. */
@@ -132,6 +149,12 @@ function storageMessage(e: unknown): string | undefined {
 }
 
 type Handler = (c: Context, body: JsonObject, owner: SessionOwner) => string | Promise<string>;
+
+interface LoginRequest {
+  company: CompanyRow;
+  user: string;
+  key: string;
+}
 
 export function createApp(ctx: AppContext): Hono {
   const app = new Hono();
@@ -195,32 +218,56 @@ export function createApp(ctx: AppContext): Hono {
     });
   };
 
+  const budget = new CompanyLoginBudget(ctx.now);
+
+  // The body is read and the company found before a slot of the limits is taken, so a client that
+  // sends slowly or leaves holds none; a slot once taken is given back however the attempt ends.
   app.post(`${CONTRACT_BASE}/usuarios/login`, async (c) => {
-    const tenant = c.req.header(TENANT_HEADER) ?? "";
-    const address = clientAddress(c);
-    if (!(await ctx.limiter.begin(tenant, address))) return envelopeReply(c, refusalText(MSG_LOCKED));
-    let outcome: "signed in" | "refused" | "server fault" = "refused";
+    let request: LoginRequest;
     try {
-      const text = await login(c, tenant);
-      outcome = "signed in";
+      request = await loginRequest(c);
+    } catch (e) {
+      return failure(c, e);
+    }
+    const scope = String(request.company.id);
+    const address = clientAddress(c);
+    if (!(await ctx.limiter.begin(scope, address, clientLeft(c)))) {
+      return envelopeReply(c, refusalText(ctx.limiter.isLocked(scope, address) ? MSG_LOCKED : MSG_CROWDED));
+    }
+    const ticket = budget.begin(request.company.id, address);
+    if (typeof ticket === "string") {
+      ctx.limiter.release(scope, address);
+      return envelopeReply(c, refusalText(ticket === "closed" ? MSG_COMPANY_CLOSED : MSG_CROWDED));
+    }
+    let outcome: LoginOutcome = "failure";
+    try {
+      const text = await signIn(request);
+      outcome = "success";
       return envelopeReply(c, text);
     } catch (e) {
       // a fault of the server itself (a full disk, say) is no guess at a key and must not bring the lock closer
-      if (!(e instanceof BadInput) && !(e instanceof TooLarge)) outcome = "server fault";
+      if (!(e instanceof BadInput)) outcome = "fault";
       return failure(c, e);
     } finally {
-      if (outcome === "server fault") ctx.limiter.release(tenant, address);
-      else ctx.limiter.end(tenant, address, outcome === "signed in");
+      if (outcome === "fault") ctx.limiter.release(scope, address);
+      else ctx.limiter.end(scope, address, outcome === "success");
+      ticket.end(outcome);
     }
   });
 
-  const login = async (c: Context, tenant: string): Promise<string> => {
+  /** Everything of a login that needs no key check: the body, the credentials and the company. */
+  const loginRequest = async (c: Context): Promise<LoginRequest> => {
     const credentials = basicCredentials(c.req.header("Authorization"));
     await readBody(c);
+    const tenant = c.req.header(TENANT_HEADER) ?? "";
     if (tenant === "") throw new BadInput(`Falta el encabezado ${TENANT_HEADER} con el número de la empresa`);
     const company = companyByTenant(ctx.db, tenant);
     if (company === undefined) throw new BadInput(`No hay ninguna empresa con el número ${tenant.slice(0, 40)}`);
-    const match = await waiterByKey(ctx.db, company.id, credentials.key, credentials.user);
+    return { company, ...credentials };
+  };
+
+  const signIn = async ({ company, user, key }: LoginRequest): Promise<string> => {
+    const match = await waiterByKey(ctx.db, company.id, key, user);
     if (match.kind === "none") throw new BadInput("Clave incorrecta");
     if (match.kind === "several") throw new BadInput("Esa clave la tienen varios meseros: pida al administrador que la cambie");
     const token = await retryWhileBusy(() => openSession(ctx.db, company.id, match.waiter.id, ctx.now(), ctx.tokenTtlMs, match.proof), ctx.busyWaitMs);
@@ -322,6 +369,16 @@ function clientGone(c: Context, e: unknown): boolean {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
   if (e instanceof Error && "code" in e && e.code === "ECONNRESET") return true;
   return incoming !== undefined && !incoming.complete && incoming.socket?.destroyed === true;
+}
+
+/** Aborts when the client closes the connection before its reply is sent, at once when it has already. */
+function clientLeft(c: Context): AbortSignal | undefined {
+  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  if (outgoing === undefined) return undefined;
+  const controller = new AbortController();
+  if (outgoing.destroyed || outgoing.socket === null || outgoing.socket.destroyed) controller.abort();
+  else outgoing.once("close", () => controller.abort());
+  return controller.signal;
 }
 
 /** The peer's own address; headers such as X-Forwarded-For are not trusted, since any client can write them. */
