@@ -2,7 +2,7 @@
 // chromium started by chrome-launcher, with every host but loopback unresolvable.
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { figure, median, note, type Figure } from "./figures";
+import { figure, loadAverage, median, note, type Figure } from "./figures";
 
 export const PERFORMANCE_BUDGET = 98;
 export const ACCESSIBILITY_BUDGET = 100;
@@ -50,10 +50,13 @@ async function once(chromePath: string, url: string): Promise<Scores> {
 
 /** Runs Lighthouse `runs` times and gives the median of each figure over the runs. */
 export async function measureLighthouse(chromePath: string, url: string, runs = 3): Promise<Figure[]> {
+  const loadStart = loadAverage("Lighthouse", "at the start");
   const all: Scores[] = [];
   for (let i = 0; i < runs; i++) all.push(await once(chromePath, url));
   const mid = (pick: (s: Scores) => number) => Math.round(median(all.map(pick)));
   return [
+    loadStart,
+    loadAverage("Lighthouse", "at the end"),
     figure(`Lighthouse mobile: performance (median of ${runs})`, mid((s) => s.performance), "score", PERFORMANCE_BUDGET, "min"),
     figure(`Lighthouse mobile: accessibility (median of ${runs})`, mid((s) => s.accessibility), "score", ACCESSIBILITY_BUDGET, "min"),
     figure(`Lighthouse mobile: LCP, simulated (median of ${runs})`, mid((s) => s.lcpMs), "ms"),
