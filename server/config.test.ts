@@ -16,6 +16,8 @@ describe("readSettings", () => {
     [{ TOKEN_TTL_HOURS: "0" }, /TOKEN_TTL_HOURS/],
     [{ APP_ORIGINS: "https://a.example/app" }, /sin ruta/],
     [{ APP_ORIGINS: "ftp://a.example" }, /APP_ORIGINS/],
+    [{ MIN_KEY_LENGTH: "3" }, /MIN_KEY_LENGTH debe ser un número entero de 4 a 128/],
+    [{ MIN_KEY_LENGTH: "seis" }, /MIN_KEY_LENGTH/],
   ])("refuses %o", (env, message) => {
     expect(() => readSettings(env, "/datos")).toThrow(message);
   });

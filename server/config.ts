@@ -1,6 +1,7 @@
 // The server's settings, read from environment variables, with the checks that keep keys off the network in the clear.
 import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
+import { KEY_LENGTH_FLOOR, MAX_KEY_LENGTH } from "./waiters/WaiterStore";
 
 export interface TlsFiles {
   readonly cert: Buffer;
@@ -20,6 +21,8 @@ export interface Settings {
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = "127.0.0.1";
 export const DEFAULT_TOKEN_TTL_HOURS = 12;
+/** Characters a new waiter key of a real restaurant needs at least, unless MIN_KEY_LENGTH says otherwise. */
+export const DEFAULT_MIN_KEY_LENGTH = 6;
 
 /** A setting that cannot be used; its message is meant for the person starting the server. */
 export class SettingsError extends Error {
@@ -47,6 +50,20 @@ function parseTtl(text: string | undefined): number {
   const n = Number(text.trim());
   if (!Number.isFinite(n) || n <= 0 || n > 24 * 30) throw new SettingsError(`TOKEN_TTL_HOURS debe ser un número de horas mayor que 0 (máximo 720): ${text}`);
   return Math.round(n * 3_600_000);
+}
+
+/**
+ * MIN_KEY_LENGTH: the characters a key given to npm run waiter -- add or change needs at least. The
+ * login finds a waiter by the key alone, so every waiter's key is a target of each guess.
+ */
+export function readMinKeyLength(env: NodeJS.ProcessEnv): number {
+  const text = env.MIN_KEY_LENGTH?.trim() ?? "";
+  if (text === "") return DEFAULT_MIN_KEY_LENGTH;
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < KEY_LENGTH_FLOOR || n > MAX_KEY_LENGTH) {
+    throw new SettingsError(`MIN_KEY_LENGTH debe ser un número entero de ${KEY_LENGTH_FLOOR} a ${MAX_KEY_LENGTH}: ${env.MIN_KEY_LENGTH ?? ""}`);
+  }
+  return n;
 }
 
 /** Parses a comma list of origins; each must be exactly scheme, host and optional port. */
@@ -92,6 +109,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): Se
       `HOST=${host} no es una dirección local: las claves y los tokens cruzarían la red sin cifrar. Indique TLS_CERT y TLS_KEY, o use HOST=127.0.0.1.`,
     );
   }
+  // read here too so that a wrong value stops the server at start, not only the waiter command
+  readMinKeyLength(env);
   return {
     port: parsePort(env.PORT),
     host,

@@ -1,6 +1,7 @@
 // npm run waiter -- add | change | disable | enable | list: the waiters of a company. Keys are typed
 // at a prompt or come from standard input, never on the command line.
 import { parseArgs } from "node:util";
+import { readMinKeyLength } from "../config";
 import { BadInput } from "../http/BadInput";
 import { openDataDir } from "../startServer";
 import { addWaiter, changeWaiter, listWaiters, setWaiterActive, type WaiterDetails } from "../waiters/WaiterStore";
@@ -12,7 +13,8 @@ const USAGE = `Uso:
   npm run waiter -- disable --user ana [--tenant T]
   npm run waiter -- enable --user ana [--tenant T]
   npm run waiter -- list [--tenant T]
-La clave se pide en la terminal (dos veces, sin mostrarla) o se lee de la primera línea de la entrada estándar.`;
+La clave se pide en la terminal (dos veces, sin mostrarla) o se lee de la primera línea de la entrada estándar;
+una clave nueva necesita al menos MIN_KEY_LENGTH caracteres (6 si no se indica).`;
 
 await runCommand(async () => {
   const { values, positionals } = parseArgs({
@@ -38,6 +40,7 @@ await runCommand(async () => {
   }
   // anything after the command would most likely be a key typed where it must not be
   if (positionals.length > 1) throw new BadInput("Sobran argumentos; la clave nunca va en la línea de órdenes");
+  const rules = { minKeyLength: readMinKeyLength(process.env) };
   const db = openDataDir(dataDirFromEnv());
   try {
     const company = pickCompany(db, values.tenant);
@@ -57,7 +60,7 @@ await runCommand(async () => {
           sucursal: values.sucursal,
         };
         const key = await readKey(`Clave para ${details.usuario}`);
-        await addWaiter(db, company.id, details, key);
+        await addWaiter(db, company.id, details, key, rules);
         process.stdout.write(`Mesero ${details.usuario} (${details.nombre}, empleado ${details.no_empleado}) agregado a la empresa ${company.no_cliente}.\n`);
         return;
       }
@@ -72,7 +75,7 @@ await runCommand(async () => {
         if (values.sucursal !== undefined) changes.sucursal = values.sucursal;
         const key = values.key === true ? await readKey(`Nueva clave para ${user}`) : undefined;
         if (Object.keys(changes).length === 0 && key === undefined) throw new BadInput("No se indicó ningún cambio");
-        await changeWaiter(db, company.id, user, changes, key);
+        await changeWaiter(db, company.id, user, changes, key, rules);
         process.stdout.write(`Mesero ${user} modificado${key === undefined ? "" : " (clave nueva; sus sesiones abiertas se cerraron)"}.\n`);
         return;
       }

@@ -30,7 +30,8 @@ function run(script: string, args: string[], env: Record<string, string>, stdin 
 
 describe("setting up a restaurant with the commands", () => {
   const dataDir = mkdtempSync(join(tmpdir(), "velmar-cli-"));
-  const env = { DATA_DIR: dataDir };
+  // the four-digit keys below are allowed by the setting; its default is checked apart
+  const env = { DATA_DIR: dataDir, MIN_KEY_LENGTH: "4" };
   let server: RunningServer;
   beforeAll(async () => {
     const made = await run("cli/company.ts", ["create", "--file", join(serverDir, "company.example.json")], env);
@@ -104,6 +105,32 @@ describe("setting up a restaurant with the commands", () => {
     expect(JSON.parse((await loginRequest(server, "1357", "1")).text)).toMatchObject({ resp: false });
     const listed = await run("cli/waiter.ts", ["list"], env);
     expect(listed.out).toBe("ana\t12\tAna Pérez\tMESERO\tdesactivado\n");
+  });
+});
+
+describe("the minimum length of a new key", () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "velmar-cli-min-"));
+  beforeAll(async () => {
+    expect((await run("cli/company.ts", ["create", "--file", join(serverDir, "company.example.json")], { DATA_DIR: dataDir })).code).toBe(0);
+    expect((await run("cli/waiter.ts", ["add", "--user", "ana", "--name", "Ana", "--employee", "1"], { DATA_DIR: dataDir, MIN_KEY_LENGTH: "4" }, "9876\n")).code).toBe(0);
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it.each([
+    ["six characters without the setting", {}, "12345", "123456"],
+    ["eight with MIN_KEY_LENGTH=8", { MIN_KEY_LENGTH: "8" }, "1234567", "12345678"],
+  ])("holds for add and change: %s", async (_n, setting, short, enough) => {
+    const env = { DATA_DIR: dataDir, ...setting };
+    const add = ["add", "--user", `largo${enough.length}`, "--name", "Largo", "--employee", "9"];
+    for (const args of [add, ["change", "--user", "ana", "--key"]]) {
+      expect(await run("cli/waiter.ts", args, env, short + "\n")).toMatchObject({ code: 1, err: `Error: La clave debe tener al menos ${enough.length} caracteres\n` });
+    }
+    expect((await run("cli/waiter.ts", add, env, enough + "\n")).code).toBe(0);
+  });
+
+  it("refuses a setting below four", async () => {
+    const r = await run("cli/waiter.ts", ["add", "--user", "luis", "--name", "Luis", "--employee", "7"], { DATA_DIR: dataDir, MIN_KEY_LENGTH: "3" }, "5555\n");
+    expect(r).toMatchObject({ code: 1, err: "Error: MIN_KEY_LENGTH debe ser un número entero de 4 a 128: 3\n" });
   });
 });
 

@@ -31,10 +31,19 @@ export interface WaiterDetails {
 
 const COLUMNS = "id, empresa_id, usuario, no_empleado, nombre, apellidos, perfil, sucursal, activo";
 
+/** The shortest key ever accepted; new keys of a real restaurant must be longer (MIN_KEY_LENGTH). */
+export const KEY_LENGTH_FLOOR = 4;
+export const MAX_KEY_LENGTH = 128;
+
+export interface KeyRules {
+  /** Characters a new key needs at least; KEY_LENGTH_FLOOR when absent (the demo's keys, the tests). */
+  minKeyLength?: number;
+}
+
 /** A key the login can tell apart: a few characters, no line breaks. */
-export function checkKeyForm(key: string): void {
-  if (key.length < 4) throw new BadInput("La clave debe tener al menos 4 caracteres");
-  if (key.length > 128) throw new BadInput("La clave no puede pasar de 128 caracteres");
+export function checkKeyForm(key: string, minLength: number = KEY_LENGTH_FLOOR): void {
+  if ([...key].length < minLength) throw new BadInput(`La clave debe tener al menos ${minLength} caracteres`);
+  if (key.length > MAX_KEY_LENGTH) throw new BadInput(`La clave no puede pasar de ${MAX_KEY_LENGTH} caracteres`);
   if (key.includes("\r") || key.includes("\n") || key.includes("\u0000")) throw new BadInput("La clave no puede tener saltos de línea");
 }
 
@@ -62,9 +71,9 @@ async function checkKeyIsFree(db: Db, empresaId: number, key: string, digest: st
   if (hits.some(Boolean)) throw taken();
 }
 
-export async function addWaiter(db: Db, empresaId: number, details: WaiterDetails, key: string): Promise<number> {
+export async function addWaiter(db: Db, empresaId: number, details: WaiterDetails, key: string, rules: KeyRules = {}): Promise<number> {
   checkDetails(details);
-  checkKeyForm(key);
+  checkKeyForm(key, rules.minKeyLength);
   const digest = keyDigest(db, key);
   await checkKeyIsFree(db, empresaId, key, digest, -1);
   const hash = await hashKey(key);
@@ -103,14 +112,14 @@ export function listWaiters(db: Db, empresaId: number): WaiterRow[] {
 }
 
 /** Changes a waiter's details and, when newKey is given, the key; a new key ends the waiter's open sessions. */
-export async function changeWaiter(db: Db, empresaId: number, usuario: string, changes: Partial<WaiterDetails>, newKey?: string): Promise<void> {
+export async function changeWaiter(db: Db, empresaId: number, usuario: string, changes: Partial<WaiterDetails>, newKey?: string, rules: KeyRules = {}): Promise<void> {
   const w = waiterByUser(db, empresaId, usuario);
   if (w === undefined) throw new BadInput(`No existe el usuario ${usuario}`);
   checkDetails(changes);
   let hash: string | undefined;
   let digest: string | undefined;
   if (newKey !== undefined) {
-    checkKeyForm(newKey);
+    checkKeyForm(newKey, rules.minKeyLength);
     digest = keyDigest(db, newKey);
     await checkKeyIsFree(db, empresaId, newKey, digest, w.id);
     hash = await hashKey(newKey);
