@@ -125,6 +125,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   // from here on a lock held by another process is waited for between requests, not inside SQLite
   db.setBusyTimeout(SERVER_BUSY_TIMEOUT_MS);
+  // and the disk is waited for on a thread of its own, every acknowledgement still after it
+  db.syncInBackground();
   const now = options.now ?? Date.now;
   const app = createApp({
     db,

@@ -1,6 +1,7 @@
 // Thin wrapper over one SQLite file: cached statements, bound parameters only, immediate transactions.
-// Every write is durable before the call returns (WAL with synchronous=FULL).
+// Every write is durable before the call returns (WAL with synchronous=FULL), or before durable() resolves.
 import Database from "better-sqlite3";
+import { WalSync } from "./WalSync";
 
 export type SqlValue = string | number | bigint | Buffer | null;
 export type Row = Record<string, unknown>;
@@ -11,8 +12,12 @@ export class Db {
   private readonly handle: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private ownWrites = 0;
+  private walSync: WalSync | undefined;
 
-  private constructor(handle: Database.Database) {
+  private constructor(
+    handle: Database.Database,
+    private readonly file: string,
+  ) {
     this.handle = handle;
   }
 
@@ -24,7 +29,21 @@ export class Db {
     handle.pragma("foreign_keys = ON");
     // a command-line tool writing at the same time waits instead of failing at once
     handle.pragma("busy_timeout = 5000");
-    return new Db(handle);
+    return new Db(handle, file);
+  }
+
+  /**
+   * From now on a commit returns before it is on disk, and durable() tells when it is: the server
+   * awaits that before it acknowledges a write, and meanwhile goes on serving other requests.
+   */
+  syncInBackground(): void {
+    this.handle.pragma("synchronous = NORMAL");
+    this.walSync ??= new WalSync(this.file + "-wal");
+  }
+
+  /** Resolves once every write made through this handle so far is on disk (at once without syncInBackground). */
+  durable(): Promise<void> {
+    return this.walSync === undefined ? Promise.resolve() : this.walSync.durable(this.ownWrites);
   }
 
   /** How long a statement waits inside SQLite, blocking this thread, for a lock another connection holds. */
@@ -89,6 +108,7 @@ export class Db {
   }
 
   close(): void {
+    this.walSync?.close();
     this.statements.clear();
     if (this.handle.open) this.handle.close();
   }

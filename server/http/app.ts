@@ -13,6 +13,7 @@ import { sessionDocument } from "../company/sessionDocument";
 import { waiterById, waiterByKey } from "../waiters/WaiterStore";
 import { addLines, createNote, modifyFields, planListing, readNote, readNumber, readSeries, runListing } from "../notes/NoteStore";
 import { ListingCache } from "../notes/ListingCache";
+import { ListingPace } from "../notes/ListingPace";
 import { asInteger, describeKind, member, requireObject } from "../model/jsonRead";
 import { BadInput } from "./BadInput";
 import { envelopeText, refusalText } from "./envelope";
@@ -211,7 +212,10 @@ export function createApp(ctx: AppContext): Hono {
       try {
         const body = await readBody(c);
         // each handler writes in one transaction at most, so a try that met a lock left nothing behind
-        return envelopeReply(c, await retryWhileBusy(() => handler(c, body, check.owner), ctx.busyWaitMs));
+        const text = await retryWhileBusy(() => handler(c, body, check.owner), ctx.busyWaitMs);
+        // nothing is acknowledged before it is on disk
+        await ctx.db.durable();
+        return envelopeReply(c, text);
       } catch (e) {
         return failure(c, e);
       }
@@ -271,6 +275,7 @@ export function createApp(ctx: AppContext): Hono {
     if (match.kind === "none") throw new BadInput("Clave incorrecta");
     if (match.kind === "several") throw new BadInput("Esa clave la tienen varios meseros: pida al administrador que la cambie");
     const token = await retryWhileBusy(() => openSession(ctx.db, company.id, match.waiter.id, ctx.now(), ctx.tokenTtlMs, match.proof), ctx.busyWaitMs);
+    await ctx.db.durable();
     // the key changed or the waiter was disabled while the key was being checked
     if (token === undefined) throw new BadInput("Clave incorrecta");
     return envelopeText({
@@ -326,11 +331,13 @@ export function createApp(ctx: AppContext): Hono {
   });
 
   const listings = new ListingCache();
-  authed("/vtas/remision/lista", (_c, body, owner) => {
+  const pace = new ListingPace();
+  authed("/vtas/remision/lista", async (_c, body, owner) => {
     const plan = planListing(member(body, "campos"), member(body, "filtros"));
+    const key = `${owner.empresaId}\n${plan.sql}\n${JSON.stringify(plan.params)}`;
+    if (ctx.cacheListings && listings.get(key, ctx.db.changeStamp()) === undefined) await pace.turn(key);
     // the stamp is taken before the query, so a write that lands meanwhile cannot hide behind it
     const stamp = ctx.db.changeStamp();
-    const key = `${owner.empresaId}\n${plan.sql}\n${JSON.stringify(plan.params)}`;
     const cached = ctx.cacheListings ? listings.get(key, stamp) : undefined;
     if (cached !== undefined) return cached;
     const { rows, truncated } = runListing(ctx.db, owner.empresaId, plan);
