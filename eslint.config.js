@@ -3,7 +3,7 @@ import tseslint from "typescript-eslint";
 
 const noReactBelowApp = {
   patterns: [
-    { group: ["react", "react-dom", "react/*", "@mui/*", "@emotion/*", "mobx-react-lite"], message: "Only src/app and src/platform UI hosts draw." },
+    { group: ["react", "react-dom", "react/*", "mobx-react-lite"], message: "Only src/app, src/ui and src/platform UI hosts draw." },
     { group: ["**/app/**", "../app/*", "../../app/*"], message: "Nothing below the app imports a screen." },
   ],
 };
