@@ -118,7 +118,13 @@ export async function httpPost(
 
 /** The reply's bytes, counted as they arrive, whether its length is declared or not. */
 async function boundedBody(reply: Response): Promise<Uint8Array> {
-  if (Number(reply.headers.get("content-length") ?? "0") > MAX_REPLY_BYTES) throw new ReplyTooLargeError();
+  const declared = reply.headers.get("content-length");
+  if (Number(declared ?? "0") > MAX_REPLY_BYTES) throw new ReplyTooLargeError();
+  // A declared length of an uncompressed body bounds what arrives: read it whole, the usual way
+  // (which also leaves it to the browser's own network tools); anything else is counted.
+  if (declared !== null && /^\d+$/.test(declared) && (reply.headers.get("content-encoding") ?? "identity") === "identity") {
+    return new Uint8Array(await reply.arrayBuffer());
+  }
   if (reply.body === null) return new Uint8Array(0);
   const reader = reply.body.getReader();
   const chunks: Uint8Array[] = [];
