@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { ensureChromium } from "../e2e/chromium";
 import { launchBrowser } from "../e2e/harness";
-import { runServerBench } from "../server/bench";
+import { runServerBench, shiftFigures } from "../server/bench";
 import { repoRoot } from "../server/paths";
 import { startServer, type RunningServer } from "../server/startServer";
 import { buildApp } from "./build";
@@ -80,13 +80,15 @@ try {
   await browser.close();
 }
 await part("server", figures, async () => {
-  const r = await runServerBench({ seconds: Number(process.env.BENCH_SECONDS ?? "5") });
+  // the shift load takes a few minutes, so it runs here only when asked for (npm run bench:server runs it always)
+  const r = await runServerBench({ seconds: Number(process.env.BENCH_SECONDS ?? "5"), shift: process.env.BENCH_SHIFT === "1", log });
   return [
     figure("server: listing of 12 open tables, 50 clients", Math.round(r.listing.perSecond), "req/s"),
     figure("server: listing p99", Math.round(r.listing.p99Ms * 100) / 100, "ms"),
     figure("server: listing without its cache", Math.round(r.uncached.perSecond), "req/s"),
     figure("server: ceiling, trivial endpoint of the same framework", Math.round(r.ceiling.perSecond), "req/s"),
     figure("server: listing / ceiling", Math.round(r.ratio * 1000) / 10, "%", 50, "min"),
+    ...(r.shift === undefined ? [] : shiftFigures(r.shift).map((f) => figure(f.name.replace(/^server /, "server: "), f.value, f.unit, f.budget))),
   ];
 });
 if (parts.has("lighthouse")) {

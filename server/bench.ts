@@ -1,5 +1,6 @@
 // npm run bench:server: 50 clients on loopback list the open tables of a restaurant with 12 open
-// notes for a fixed time; the same load on a trivial endpoint of the same framework is the ceiling.
+// notes for a fixed time; the same load on a trivial endpoint of the same framework is the ceiling;
+// then the shift load (benchShift.ts): hundreds of waiters at work on a restaurant with a long history.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
@@ -7,6 +8,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { runShiftLoad, SHIFT_P99_BUDGET_MS, SHIFT_STEPS, type ShiftResult } from "./benchShift";
 import { repoRoot } from "./paths";
 
 const LIST_BODY =
@@ -29,6 +31,8 @@ export interface ServerBenchResult {
   ceiling: LoadResult;
   /** Listing requests per second over the ceiling's. */
   ratio: number;
+  /** The shift load, when asked for. */
+  shift?: ShiftResult;
 }
 
 interface Target {
@@ -127,7 +131,7 @@ async function prepare(baseUrl: string): Promise<Target> {
   return target;
 }
 
-export async function runServerBench(options: { clients?: number; seconds?: number } = {}): Promise<ServerBenchResult> {
+export async function runServerBench(options: { clients?: number; seconds?: number; shift?: boolean; shiftSeconds?: number; log?: (line: string) => void } = {}): Promise<ServerBenchResult> {
   const clients = options.clients ?? 50;
   const seconds = options.seconds ?? 5;
   const { child, baseUrl, uncachedBaseUrl, pingUrl } = await spawnBenchServer();
@@ -142,10 +146,31 @@ export async function runServerBench(options: { clients?: number; seconds?: numb
     const l = await loadLoop(listing, clients, seconds);
     const u = await loadLoop(fresh, clients, seconds);
     const c = await loadLoop(ceiling, clients, seconds);
-    return { listing: l, uncached: u, ceiling: c, ratio: c.perSecond === 0 ? 0 : l.perSecond / c.perSecond };
+    child.kill("SIGTERM");
+    const shift = options.shift === true ? await runShiftLoad({ seconds: options.shiftSeconds, log: options.log }) : undefined;
+    return { listing: l, uncached: u, ceiling: c, ratio: c.perSecond === 0 ? 0 : l.perSecond / c.perSecond, shift };
   } finally {
     child.kill("SIGTERM");
   }
+}
+
+/** The shift load's figures, one set per step; the busiest step's p99 carries the budget. */
+export function shiftFigures(shift: ShiftResult): { name: string; value: number; unit: string; budget?: number }[] {
+  const busiest = Math.max(...SHIFT_STEPS);
+  return shift.steps.flatMap((s) => [
+    { name: `server shift ${s.waiters} waiters req/s`, value: Math.round(s.perSecond), unit: "req/s" },
+    { name: `server shift ${s.waiters} waiters p50`, value: Number(s.p50Ms.toFixed(1)), unit: "ms" },
+    { name: `server shift ${s.waiters} waiters p99`, value: Number(s.p99Ms.toFixed(1)), unit: "ms", budget: s.waiters === busiest ? SHIFT_P99_BUDGET_MS : undefined },
+  ]);
+}
+
+function shiftRow(s: ShiftResult["steps"][number]): string {
+  const slowest = Object.entries(s.p99ByRequest).sort((a, b) => b[1] - a[1])[0];
+  const slow = slowest === undefined ? "" : `${slowest[0].replace(/^\/vtas\//, "")} ${slowest[1].toFixed(0)} ms`;
+  return (
+    `${String(s.waiters).padStart(8)}${s.perSecond.toFixed(0).padStart(9)}${s.p50Ms.toFixed(1).padStart(9)}${s.p99Ms.toFixed(1).padStart(10)}` +
+    `${String(s.errors).padStart(8)}${String(s.busyTables).padStart(10)}${s.signInSeconds.toFixed(1).padStart(11)}${s.signInP99Ms.toFixed(0).padStart(10)}${String(s.closed).padStart(10)}${s.load.toFixed(1).padStart(7)}  ${slow}`
+  );
 }
 
 function row(name: string, r: LoadResult): string {
@@ -154,13 +179,28 @@ function row(name: string, r: LoadResult): string {
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const seconds = Number(process.env.BENCH_SECONDS ?? "5");
-  const result = await runServerBench({ seconds: seconds > 0 ? seconds : 5 });
+  const shiftSeconds = Number(process.env.BENCH_SHIFT_SECONDS ?? "20");
+  const result = await runServerBench({
+    seconds: seconds > 0 ? seconds : 5,
+    shift: process.env.BENCH_SHIFT !== "0",
+    shiftSeconds: shiftSeconds > 0 ? shiftSeconds : 20,
+    log: (line) => console.log(line),
+  });
   console.log(`50 clientes en loopback, ${seconds} s por medición`);
   console.log(`${"".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(10)}${"p99 ms".padStart(10)}${"errores".padStart(8)}`);
   console.log(row("lista de mesas (12 abiertas)", result.listing));
   console.log(row("  la misma, sin caché", result.uncached));
   console.log(row("techo: endpoint trivial (Hono)", result.ceiling));
   console.log(`proporción lista/techo: ${(result.ratio * 100).toFixed(0)} % (meta: 50 % o más)`);
+  const shift = result.shift;
+  if (shift !== undefined) {
+    const busiest = shift.steps.find((s) => s.waiters === Math.max(...SHIFT_STEPS));
+    console.log("");
+    console.log(`turno: cada mesero entra una vez y repite lista → abrir mesa → 2 partidas → cuenta → impresa, 0.5–1.5 s entre peticiones, ${shiftSeconds} s medidos por paso`);
+    console.log(`${"meseros".padStart(8)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(10)}${"errores".padStart(8)}${"ocupadas".padStart(10)}${"entrada s".padStart(11)}${"p99 ent.".padStart(10)}${"cerradas".padStart(10)}${"carga".padStart(7)}  la más lenta (p99)`);
+    for (const s of shift.steps) console.log(shiftRow(s));
+    if (busiest !== undefined) console.log(`p99 con ${busiest.waiters} meseros: ${busiest.p99Ms.toFixed(0)} ms (meta: ${SHIFT_P99_BUDGET_MS} ms o menos)${busiest.p99Ms <= SHIFT_P99_BUDGET_MS ? "" : " NO SE CUMPLE"}`);
+  }
   mkdirSync(join(repoRoot, ".bench"), { recursive: true });
   writeFileSync(
     join(repoRoot, ".bench", "server.json"),
@@ -171,6 +211,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
         { name: "server listing without cache req/s", value: Math.round(result.uncached.perSecond), unit: "req/s" },
         { name: "server ceiling req/s", value: Math.round(result.ceiling.perSecond), unit: "req/s" },
         { name: "server listing / ceiling", value: Number((result.ratio * 100).toFixed(1)), unit: "%", budget: 50, met: result.ratio >= 0.5 },
+        ...(shift === undefined ? [] : shiftFigures(shift).map((f) => ({ ...f, met: f.budget === undefined ? undefined : f.value <= f.budget }))),
       ],
       null,
       2,
