@@ -3,7 +3,7 @@
 // temporary SQLite file: the login written byte for byte as the app's login writes it, then the
 // app's own connection and data-access objects (the code the app runs) for every sale note operation.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BN_Remision_CAB } from "../../src/bn/Vtas/BN_Remision_CAB";
+import type { BN_Remision_CAB } from "../../src/bn/Vtas/BN_Remision_CAB";
 import { BN_Remision_DET } from "../../src/bn/Vtas/BN_Remision_DET";
 import { c_DBConexion } from "../../src/db/A_DB_Conexion/c_DBConexion";
 import { DAO_Remision } from "../../src/db/Vtas/Vtas/Remision/DAO_Remision";

@@ -1,9 +1,7 @@
 // The five standard price lists of the session: created once per run as ListaPrec_1 to
 // ListaPrec_5 and updated from the session parameters at every login.
 import { BN_VT_listasPrecios_CAB } from "../bn/Vtas/RegMa/BN_VT_listasPrecios_CAB";
-import { Decimal } from "../platform/Decimal";
 import type { JsonObject } from "../platform/JsonValue";
-import { c_Map_get } from "../utils/JsonUtils/c_Map_get";
 
 const ID_PREFIX = "ListaPrec_";
 
@@ -36,23 +34,11 @@ export class c_Mem_VT_preciosVta {
     if (objetos.length === 0) return;
     const cambios: { j: number; lista_base: string; factor_cab: number; estatus: boolean }[] = [];
     for (const obj of objetos) {
-      const id = c_Map_get.m_getString_path("id_lista", obj).toLowerCase();
+      const id = BN_VT_listasPrecios_CAB.m_idDe(obj).toLowerCase();
       const matches: number[] = [];
       for (let j = 1; j <= 5; j++) if (id === (ID_PREFIX + j).toLowerCase()) matches.push(j);
       if (matches.length === 0) continue;
-      const lista_base = c_Map_get.m_getString_path("lista_base", obj);
-      const factorText = c_Map_get.m_getString_path("factor_cab", obj);
-      const estatusText = c_Map_get.m_getString_path("estatus", obj);
-      let factor_cab = 0;
-      if (factorText !== "") {
-        const d = Decimal.tryParse(factorText.trim());
-        if (d === undefined) throw new SyntaxError(`la lista de precios ${id} trae un factor_cab que no es número: "${factorText}"`);
-        factor_cab = d.toNumber();
-      }
-      let estatus: boolean;
-      if (estatusText === "true") estatus = true;
-      else if (estatusText === "false") estatus = false;
-      else throw new SyntaxError(`la lista de precios ${id} trae un estatus que no es true ni false: "${estatusText}"`);
+      const { lista_base, factor_cab, estatus } = BN_VT_listasPrecios_CAB.m_leerDatos(obj);
       for (const j of matches) cambios.push({ j, lista_base, factor_cab, estatus });
     }
     const lista = c_Mem_VT_preciosVta.lista_5_preciosEstandar;

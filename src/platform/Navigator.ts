@@ -2,7 +2,7 @@
 // dialogs, each built once when pushed. React only renders the stack (see NavigatorHost).
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
-import { ControllerRegistry } from "./ControllerRegistry";
+import type { ControllerRegistry } from "./ControllerRegistry";
 import { RouteArgs, type RouteArgValue } from "./RouteArgs";
 
 /** A built screen: what the navigator keeps on the stack and React draws. */
