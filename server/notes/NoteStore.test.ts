@@ -10,7 +10,7 @@ import { Db, type SqlValue } from "../db/Db";
 import { migrate } from "../db/migrate";
 import { member, requireObject } from "../model/jsonRead";
 import { LIST_OPEN_TABLES_BODY } from "../test/helpers";
-import { FIND_BY_NUMBER_SQL, FIND_BY_SERIES_SQL, planListing } from "./NoteStore";
+import { FIND_BY_NUMBER_SQL, FIND_BY_SERIES_SQL, OPEN_NOTE_OF_TABLE_SQL, planListing } from "./NoteStore";
 
 const dir = mkdtempSync(join(tmpdir(), "velmar-plan-"));
 const db = Db.open(join(dir, "t.sqlite"));
@@ -33,6 +33,7 @@ describe("the queries of a shift on the notes table", () => {
     ["a note by number with the empty series (the app's kitchen order, bill and printed mark)", FIND_BY_NUMBER_SQL, [1, 50_001], "(empresa_id=? AND remision=?)"],
     ["a note by number and series", FIND_BY_SERIES_SQL, [1, 50_001, "A"], "(empresa_id=? AND serie=? AND remision=?)"],
     ["the listing of open tables", listing.sql, [1, ...listing.params, 5001], "(empresa_id=? AND Estatus=?)"],
+    ["the check that a table is free before it is opened", OPEN_NOTE_OF_TABLE_SQL, [1, 7], "remisiones_mesa_abierta (empresa_id=? AND PC_Mesa=?)"],
   ])("%s searches an index on the company and the key it is given", (_name, sql, params, key) => {
     const plan = planOf(sql, params);
     expect(plan.some((step) => step.startsWith("SEARCH remisiones USING") && step.includes(key)), plan.join("\n")).toBe(true);

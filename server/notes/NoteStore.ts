@@ -76,6 +76,8 @@ const NOTE_REF_COLUMNS = "pk, remision, serie, Estatus, PC_Mesa";
 export const FIND_BY_SERIES_SQL = `SELECT ${NOTE_REF_COLUMNS} FROM remisiones WHERE empresa_id = ? AND remision = ? AND serie = ?`;
 /** The notes of one number in every series, the empty series first (company, number). */
 export const FIND_BY_NUMBER_SQL = `SELECT ${NOTE_REF_COLUMNS} FROM remisiones WHERE empresa_id = ? AND remision = ? ORDER BY serie = '' DESC, serie`;
+/** Whether a table has an open note (company, table); spelled as the open-table index is, so that it is used. */
+export const OPEN_NOTE_OF_TABLE_SQL = `SELECT 1 AS x FROM remisiones WHERE empresa_id = ? AND PC_Mesa = ? AND Estatus = '${OPEN}' AND PC_Mesa > 0`;
 
 /** The note a number (and series) names; an empty series finds the note by its number alone. */
 function findNote(db: Db, empresaId: number, remision: number, serie: string): NoteRef {
@@ -216,7 +218,7 @@ export function createNote(db: Db, empresaId: number, seller: Seller, docto: Jso
       const wh = db.first<{ sucursal: string; activo: number }>("SELECT sucursal, activo FROM almacenes WHERE empresa_id = ? AND clave_almacen = ?", empresaId, almacen);
       if (wh === undefined) throw new BadInput(`El almacén "${almacen.slice(0, 20)}" no existe en la empresa`);
       if (wh.activo !== 1) throw new BadInput(`El almacén ${almacen} no está activo`);
-      if (db.first("SELECT 1 AS x FROM remisiones WHERE empresa_id = ? AND PC_Mesa = ? AND Estatus = ?", empresaId, mesa, OPEN) !== undefined) {
+      if (db.first(OPEN_NOTE_OF_TABLE_SQL, empresaId, mesa) !== undefined) {
         throw new BadInput(`La mesa ${mesa} ya tiene una remisión abierta`);
       }
       const counter = db.first<{ ultimo: number }>("SELECT ultimo FROM folios WHERE empresa_id = ? AND serie = ?", empresaId, serie);
