@@ -7,9 +7,8 @@ import { GruposPage } from "../e2e/pages/GruposPage";
 import { LoginPage } from "../e2e/pages/LoginPage";
 import { MenuPage } from "../e2e/pages/MenuPage";
 import { MesasPage } from "../e2e/pages/MesasPage";
+import { CONTRACT_BASE } from "../src/platform/contract";
 import { watch, type Seen, type Shown } from "./outcome";
-
-const CONTRACT = "/velmarwarPROD/rec";
 
 export interface Step {
   name: string;
@@ -180,8 +179,8 @@ export class RequestLog {
     page.on("request", (r) => {
       const url = new URL(r.url());
       const s = this.current();
-      if (url.pathname.startsWith(CONTRACT + "/")) {
-        s.backEnd.push(url.pathname.slice(CONTRACT.length));
+      if (url.pathname.startsWith(CONTRACT_BASE + "/")) {
+        s.backEnd.push(url.pathname.slice(CONTRACT_BASE.length));
         this.started.set(r, { step: this.step, at: performance.now() });
         this.inFlight++;
       } else if (url.protocol !== "data:" && url.protocol !== "blob:") {

@@ -2,9 +2,11 @@
 // (the app's files too) and makes one chosen back-end request fail in a chosen way, for fault tests.
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { CONTRACT_BASE } from "../src/platform/contract";
+import { errorMessage } from "../src/platform/errorMessage";
 
-/** Where the contract's endpoints live on the back end; fault targets name paths after it. */
-export const CONTRACT_BASE = "/velmarwarPROD/rec";
+/** Fault targets name paths after the contract's base path; its tests take it from here. */
+export { CONTRACT_BASE };
 
 export type FaultKind =
   | "html500"
@@ -151,7 +153,7 @@ export class FaultProxy {
     } catch (e) {
       if (!res.headersSent) {
         res.writeHead(502, { "Content-Type": "text/plain; charset=utf-8" });
-        res.end(`proxy: ${e instanceof Error ? e.message : String(e)}`);
+        res.end(`proxy: ${errorMessage(e)}`);
       } else {
         res.destroy();
       }

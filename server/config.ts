@@ -1,6 +1,7 @@
 // The server's settings, read from environment variables, with the checks that keep keys off the network in the clear.
 import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
+import { errorMessage } from "../src/platform/errorMessage";
 import { KEY_LENGTH_FLOOR, MAX_KEY_LENGTH } from "./waiters/WaiterStore";
 
 export interface TlsFiles {
@@ -96,7 +97,7 @@ function readTls(certPath: string | undefined, keyPath: string | undefined): Tls
   try {
     return { cert: readFileSync(cert), key: readFileSync(key) };
   } catch (e) {
-    throw new SettingsError(`No se pudieron leer los archivos TLS: ${e instanceof Error ? e.message : String(e)}`);
+    throw new SettingsError(`No se pudieron leer los archivos TLS: ${errorMessage(e)}`);
   }
 }
 

@@ -13,7 +13,8 @@ import { Db } from "./db/Db";
 import { migrate } from "./db/migrate";
 import { seedDemoCompany } from "./demo/demoCompany";
 import { companyByEitherNumber } from "./company/CompanyStore";
-import { CONTRACT_BASE, createApp } from "./http/app";
+import { CONTRACT_BASE } from "../src/platform/contract";
+import { createApp } from "./http/app";
 import { ConnectionCap, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from "./http/ConnectionCap";
 import { BUSY_WAIT_MS, SERVER_BUSY_TIMEOUT_MS } from "./db/busyRetry";
 import { closeOpenNotes } from "./notes/NoteStore";
@@ -63,7 +64,7 @@ export interface CloseNotesOptions {
 export interface RunningServer {
   /** Origin of the server, such as http://127.0.0.1:41234 */
   url: string;
-  /** The contract's base URL: url + "/velmarwarPROD/rec". */
+  /** The contract's base URL: url + the contract's base path. */
   baseUrl: string;
   port: number;
   dataDir: string;

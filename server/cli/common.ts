@@ -1,5 +1,6 @@
 // What the admin commands share: the data folder, the company they act on, secret input and failing with a clear message.
 import { resolve } from "node:path";
+import { errorMessage } from "../../src/platform/errorMessage";
 import type { Db } from "../db/Db";
 import { companyByEitherNumber, listCompanies, type CompanyRow } from "../company/CompanyStore";
 import { BadInput } from "../http/BadInput";
@@ -30,7 +31,7 @@ export async function runCommand(body: () => Promise<void> | void): Promise<void
     await body();
   } catch (e) {
     const code = e instanceof Error && "code" in e ? String(e.code) : "";
-    const text = e instanceof Error ? e.message : String(e);
+    const text = errorMessage(e);
     process.stderr.write(code.startsWith("ERR_PARSE_ARGS") ? `Error: argumentos no válidos (${text}); use --help\n` : `Error: ${text}\n`);
     process.exitCode = 1;
   }

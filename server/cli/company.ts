@@ -2,6 +2,7 @@
 // (numbers, billing data, branches, warehouses with AL1, tax groups, price lists) and its logo.
 import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
+import { errorMessage } from "../../src/platform/errorMessage";
 import {
   BILLING_FIELDS,
   BRANCH_FIELDS,
@@ -71,7 +72,7 @@ export function companyFromFile(text: string): CompanyInput {
   try {
     raw = JSON.parse(text);
   } catch (e) {
-    throw new BadInput(`El archivo de empresa no es JSON válido: ${e instanceof Error ? e.message : String(e)}`);
+    throw new BadInput(`El archivo de empresa no es JSON válido: ${errorMessage(e)}`);
   }
   if (!isObj(raw)) throw new BadInput("El archivo de empresa debe ser un objeto JSON");
   const billingRaw = raw.datos_facturacion ?? {};
@@ -133,7 +134,7 @@ function readFileOrFail(path: string | undefined, what: string): Buffer {
   try {
     return readFileSync(path);
   } catch (e) {
-    throw new BadInput(`No se pudo leer ${path}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new BadInput(`No se pudo leer ${path}: ${errorMessage(e)}`);
   }
 }
 

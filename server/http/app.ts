@@ -3,6 +3,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Hono, type Context } from "hono";
 import { getConnInfo } from "@hono/node-server/conninfo";
+import { CONTRACT_BASE, TENANT_HEADER } from "../../src/platform/contract";
+import { errorMessage } from "../../src/platform/errorMessage";
 import { jsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import type { Db } from "../db/Db";
 import type { LoginLimiter } from "../auth/LoginLimiter";
@@ -21,9 +23,7 @@ import { StaticFiles } from "./staticFiles";
 import { everyReplyHeaders } from "./securityHeaders";
 import { retryWhileBusy } from "../db/busyRetry";
 
-export const CONTRACT_BASE = "/velmarwarPROD/rec";
 export const MAX_BODY_BYTES = 1024 * 1024;
-export const TENANT_HEADER = "X-VelmarEmpresaId-Tenant";
 export const MSG_LOCKED = "Demasiados intentos, espere un minuto";
 export const MSG_CROWDED = "Hay muchos inicios de sesión a la vez: inténtelo de nuevo en unos segundos";
 export const MSG_COMPANY_CLOSED =
@@ -126,7 +126,7 @@ async function readBody(c: Context): Promise<JsonObject> {
   try {
     value = parseJson(text);
   } catch (e) {
-    throw new BadInput(`El cuerpo de la petición no es JSON válido: ${e instanceof Error ? e.message : String(e)}`);
+    throw new BadInput(`El cuerpo de la petición no es JSON válido: ${errorMessage(e)}`);
   }
   return requireObject(value, "el cuerpo de la petición");
 }
@@ -203,6 +203,7 @@ export function createApp(ctx: AppContext): Hono {
       c.res.headers.set("Access-Control-Allow-Origin", origin);
       c.res.headers.append("Vary", "Origin");
     }
+    return undefined;
   });
 
   const authed = (path: string, handler: Handler): void => {

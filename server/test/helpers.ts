@@ -1,12 +1,13 @@
 // Small helpers of the server tests: a server of their own on an ephemeral port with a temporary
 // data folder, a company and waiters, and requests written byte for byte as the app writes them.
 import { afterAll } from "vitest";
+import { TENANT_HEADER } from "../../src/platform/contract";
 import type { Db } from "../db/Db";
 import { createCompany, type CompanyInput } from "../company/CompanyStore";
 import { addWaiter } from "../waiters/WaiterStore";
 import { startServer, type RunningServer, type StartOptions } from "../startServer";
 
-export const TENANT_HEADER = "X-VelmarEmpresaId-Tenant";
+export { TENANT_HEADER };
 export const LOGIN_BODY = '{"v_ERP_o_GOB":true,"pedidor":true}';
 
 /** Starts a server for the current test file and stops it (removing its folder) after the file's tests. */

@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from "mobx";
 import { appNavigator } from "../platform/appNavigator";
 import { unsafeOriginReason } from "../platform/buildSettings";
 import { Controller } from "../platform/Controller";
+import { errorMessage } from "../platform/errorMessage";
 import { c_Dialog_Esperar_Api } from "./Helpers/c_Dialog_Esperar_Api";
 import { c_MsgLocal } from "./Helpers/c_MsgLocal";
 import { MSG_PANTALLAS_NO_CARGADAS, PantallasSesion } from "./PantallasSesion";
@@ -88,7 +89,7 @@ export class P_Login_cc extends Controller {
       }
     } catch (e) {
       ok = false;
-      mensaje = `Error inesperado al ingresar: ${e instanceof Error ? e.message : String(e)}`;
+      mensaje = `Error inesperado al ingresar: ${errorMessage(e)}`;
     } finally {
       c_Dialog_Esperar_Api.hideLoading(nav);
       this._ponerCargando(false);

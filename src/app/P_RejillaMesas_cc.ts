@@ -7,6 +7,7 @@ import { appBars } from "../platform/appBars";
 import { appNavigator } from "../platform/appNavigator";
 import { Controller } from "../platform/Controller";
 import { debugLine } from "../platform/debugConsole";
+import { errorMessage } from "../platform/errorMessage";
 import { isJsonObject, parseJson, type JsonValue } from "../platform/JsonValue";
 import { css } from "./Colores";
 import { barraFlotante, c_MsgLocal } from "./Helpers/c_MsgLocal";
@@ -23,10 +24,6 @@ const COL_FOLIO = 0;
 const COL_SERIE = 1;
 const COL_MESA = 3;
 const COL_LOG = 10;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class P_RejillaMesas_cc extends Controller {
   readonly daoRestaurant = new DAO_RemisionRestaurant();
@@ -71,7 +68,7 @@ export class P_RejillaMesas_cc extends Controller {
         const listo = await this.daoRestaurant.m_ListaMesasAbiertas();
         return { ok: listo, msg1: this.daoRestaurant.msg1, filas: this.daoRestaurant.list_SoloDatos };
       } catch (e) {
-        return { ok: false, msg1: describe(e), filas: [] as string[][] };
+        return { ok: false, msg1: errorMessage(e), filas: [] as string[][] };
       }
     });
     if (!ok) {
@@ -161,7 +158,7 @@ export class P_RejillaMesas_cc extends Controller {
         const creado = await this.daoRestaurant.m_CrearREmisionNueva_por_AbrirMesar(cab);
         return { ok: creado, msg1: this.daoRestaurant.msg1 };
       } catch (e) {
-        return { ok: false, msg1: describe(e) };
+        return { ok: false, msg1: errorMessage(e) };
       }
     });
     if (!ok) {

@@ -5,6 +5,7 @@ import { appBars } from "../platform/appBars";
 import { setAppNavigator } from "../platform/appNavigator";
 import { connectBrowserBack } from "../platform/BrowserBack";
 import { registry } from "../platform/ControllerRegistry";
+import { errorMessage } from "../platform/errorMessage";
 import { Navigator, type RouteBuilder } from "../platform/Navigator";
 import { NavigatorHost } from "../platform/NavigatorHost";
 import { RouteErrorScreen } from "../platform/RouteErrorScreen";
@@ -40,7 +41,7 @@ export class VelmarRestaurantApp {
 
   constructor() {
     const navigator: Navigator = new Navigator(registry, VelmarRestaurantApp.routes(), (name, error) => {
-      const detail = error instanceof Error ? error.message : String(error);
+      const detail = errorMessage(error);
       return new RouteErrorScreen(() => navigator, name, detail);
     });
     this.navigator = navigator;

@@ -8,7 +8,9 @@ import { c_Mem_Sucursales } from "../mem/c_Mem_Sucursales";
 import { c_Mem_VT_preciosVta } from "../mem/c_Mem_VT_preciosVta";
 import { decodeBase64, encodeBase64 } from "../platform/base64";
 import { builtInTenant } from "../platform/buildSettings";
+import { TENANT_HEADER } from "../platform/contract";
 import { debugLine } from "../platform/debugConsole";
+import { errorMessage } from "../platform/errorMessage";
 import { httpPost, requestBaseUrl } from "../platform/http";
 import {
   isJsonArray,
@@ -31,10 +33,6 @@ const LOGO_MIN_BYTES = 100;
 export const MSG_DOCTO_VACIO = "Json Params/Permisos recibido en Login() esta vacio";
 const PREFIJO_CATCH = "Err-Login-Catch: m_UsuarioVerificar() ";
 const PREFIJO_DOCTO = "Documento de sesión inválido: ";
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The company's lists of the document, once they are known to be lists of objects. */
 interface Empresa {
@@ -65,7 +63,7 @@ export class c_LoginUser {
       const response = await httpPost(url, body, {
         "Content-Type": "application/json",
         Authorization: "Basic " + credenciales,
-        "X-VelmarEmpresaId-Tenant": c_Mem.tenant_NoCliente,
+        [TENANT_HEADER]: c_Mem.tenant_NoCliente,
       });
       const conexion = new c_DBConexion();
       const ok = await conexion.m_analiza_respuesta_peticiones_simplesGenericas(response);
@@ -79,7 +77,7 @@ export class c_LoginUser {
       }
       return true;
     } catch (e) {
-      this.msg_Login = PREFIJO_CATCH + describe(e) + "\n" + url;
+      this.msg_Login = PREFIJO_CATCH + errorMessage(e) + "\n" + url;
       return false;
     }
   }
@@ -93,7 +91,7 @@ export class c_LoginUser {
     try {
       doc = parseJson(documento);
     } catch (e) {
-      this.msg_Login = PREFIJO_DOCTO + "no es JSON (" + describe(e) + ")";
+      this.msg_Login = PREFIJO_DOCTO + "no es JSON (" + errorMessage(e) + ")";
       return false;
     }
     if (!isJsonObject(doc)) {
@@ -120,7 +118,7 @@ export class c_LoginUser {
         c_Mem_VT_preciosVta.m_actualizar_5_preciosEstandar_from_Login([lista]);
       } catch (e) {
         // Nothing in the app reads the price lists: a malformed entry is skipped, not fatal.
-        debugLine("Lista de precios omitida: " + describe(e));
+        debugLine("Lista de precios omitida: " + errorMessage(e));
       }
     }
     return true;
@@ -146,7 +144,7 @@ export class c_LoginUser {
       }
       c_Mem.logo_Empresa = bytes.length < LOGO_MIN_BYTES ? null : bytes;
     } catch (e) {
-      debugLine("Logo de la empresa no cargado: " + describe(e));
+      debugLine("Logo de la empresa no cargado: " + errorMessage(e));
     }
   }
 

@@ -1,4 +1,5 @@
 // Values fixed when the app is built (VITE_* variables); nothing here is read from the device at run time.
+import { CONTRACT_BASE } from "./contract";
 
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -11,8 +12,6 @@ export const builtInTenant: string = env.VITE_TENANT ?? "1";
 
 /** How long any request to the back end may take before it is given up, in milliseconds. */
 export const defaultRequestTimeoutMs: number = positiveInt(env.VITE_REQUEST_TIMEOUT_MS) ?? 20_000;
-
-const contractPath = "/velmarwarPROD/rec";
 
 function positiveInt(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
@@ -27,7 +26,7 @@ function pageOrigin(): string {
 
 /** The base URL of every back-end request: the back end's origin followed by the contract path. */
 export function baseUrl(): string {
-  return (backendOrigin || pageOrigin()) + contractPath;
+  return (backendOrigin || pageOrigin()) + CONTRACT_BASE;
 }
 
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);

@@ -2,12 +2,13 @@
 // every request as it arrived on the wire and answers each one with the reply a case asks for.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { CONTRACT_BASE, TENANT_HEADER } from "../platform/contract";
 import { setBaseUrlOverride } from "../platform/http";
 import { jsonObject, writeJson, type JsonValue } from "../platform/JsonValue";
 
 export interface RecordedRequest {
   readonly method: string;
-  /** Path after the base path "/velmarwarPROD/rec" (the whole path when it does not start with it). */
+  /** Path after the contract's base path (the whole path when it does not start with it). */
   readonly path: string;
   /** Header names in lower case; repeated headers joined with ", ". */
   readonly headers: Readonly<Record<string, string>>;
@@ -30,8 +31,6 @@ export interface FakeReply {
 }
 
 export type FakeAnswer = FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>);
-
-const BASE_PATH = "/velmarwarPROD/rec";
 
 /** The JSON text of an envelope with the given members, in that order. */
 export function envelopeText(...members: [string, JsonValue][]): string {
@@ -82,9 +81,9 @@ export class FakeBackend {
     return `http://127.0.0.1:${port}`;
   }
 
-  /** What the app's requests are addressed to: origin plus "/velmarwarPROD/rec". */
+  /** What the app's requests are addressed to: origin plus the contract's base path. */
   get baseUrl(): string {
-    return this.origin + BASE_PATH;
+    return this.origin + CONTRACT_BASE;
   }
 
   /** Makes the app's connection send its requests here until close() or the returned function. */
@@ -135,7 +134,7 @@ export class FakeBackend {
       res.writeHead(204, {
         "Access-Control-Allow-Origin": "*",
         "Access-Control-Allow-Methods": "POST",
-        "Access-Control-Allow-Headers": "Authorization, Content-Type, X-VelmarEmpresaId-Tenant",
+        "Access-Control-Allow-Headers": `Authorization, Content-Type, ${TENANT_HEADER}`,
       });
       res.end();
       return;
@@ -150,7 +149,7 @@ export class FakeBackend {
     }
     const request: RecordedRequest = {
       method: req.method ?? "",
-      path: url.startsWith(BASE_PATH) ? url.slice(BASE_PATH.length) : url,
+      path: url.startsWith(CONTRACT_BASE) ? url.slice(CONTRACT_BASE.length) : url,
       headers,
       rawHeaders: [...req.rawHeaders],
       bodyBytes: bytes,

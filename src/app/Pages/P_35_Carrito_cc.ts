@@ -6,6 +6,7 @@ import { appNavigator } from "../../platform/appNavigator";
 import { registry } from "../../platform/ControllerRegistry";
 import { Controller } from "../../platform/Controller";
 import type { Decimal } from "../../platform/Decimal";
+import { errorMessage } from "../../platform/errorMessage";
 import { c_StrToNum } from "../../utils/Converters/c_StrToNum";
 import type { BN_Remision_DET } from "../../bn/Vtas/BN_Remision_DET";
 import { c_MsgLocal } from "../Helpers/c_MsgLocal";
@@ -99,7 +100,7 @@ export class P_35_Carrito_cc extends Controller {
       appNavigator().replaceAllNamed("/home");
       c_MsgLocal.snack_exito("Comanda enviada", `Mesa ${this.numeroMesa} - Remisión ${this.remision}`);
     } catch (e) {
-      c_MsgLocal.snack_error("Error inesperado", e instanceof Error ? e.message : String(e));
+      c_MsgLocal.snack_error("Error inesperado", errorMessage(e));
     } finally {
       orden.m_marcarEnvioEnCurso(false);
       this.notify();

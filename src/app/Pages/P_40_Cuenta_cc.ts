@@ -7,14 +7,11 @@ import { appNavigator } from "../../platform/appNavigator";
 import { registry } from "../../platform/ControllerRegistry";
 import { Controller } from "../../platform/Controller";
 import { Decimal } from "../../platform/Decimal";
+import { errorMessage } from "../../platform/errorMessage";
 import { c_StrToNum } from "../../utils/Converters/c_StrToNum";
 import { c_MsgLocal } from "../Helpers/c_MsgLocal";
 import { P_RejillaMesas_cc } from "../P_RejillaMesas_cc";
 import { P_Grupos_cc } from "./P_Grupos_cc";
-
-function texto(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class P_40_Cuenta_cc extends Controller {
   readonly daoRemision = new DAO_Remision();
@@ -59,7 +56,7 @@ export class P_40_Cuenta_cc extends Controller {
         c_MsgLocal.snack_error("Error", this.daoRemision.msg1);
       }
     } catch (e) {
-      c_MsgLocal.snack_error("Error", texto(e));
+      c_MsgLocal.snack_error("Error", errorMessage(e));
     } finally {
       this.cargando = false;
       this.notify();
@@ -77,7 +74,7 @@ export class P_40_Cuenta_cc extends Controller {
       marcada = await this.daoRestaurant.m_MarcarCuentaImpresa(folio, this.serie);
     } catch (e) {
       marcada = false;
-      this.daoRestaurant.msg1 = texto(e);
+      this.daoRestaurant.msg1 = errorMessage(e);
     }
     if (!marcada) {
       c_MsgLocal.snack_error("Error", "No se pudo marcar la cuenta como impresa\n" + this.daoRestaurant.msg1);

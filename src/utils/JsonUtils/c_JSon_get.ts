@@ -1,13 +1,10 @@
 // Operations on JSON text from the back end: the "error" member of a refusal, a list of
 // objects, and the column titles and text rows of a listing.
 import { debugLine } from "../../platform/debugConsole";
+import { errorMessage } from "../../platform/errorMessage";
 import { isJsonObject, parseJson, textForm, type JsonObject, type JsonValue } from "../../platform/JsonValue";
 
 const PREFIX = "Error al decodificar JSON: ";
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function objectAt(list: readonly JsonValue[], i: number): JsonObject {
   const v = list[i];
@@ -23,7 +20,7 @@ export class c_JSon_get {
     try {
       v = parseJson(text);
     } catch (e) {
-      debugLine(PREFIX + describe(e));
+      debugLine(PREFIX + errorMessage(e));
       return "";
     }
     if (!isJsonObject(v)) {
@@ -40,7 +37,7 @@ export class c_JSon_get {
     try {
       v = parseJson(text);
     } catch (e) {
-      debugLine(PREFIX + describe(e));
+      debugLine(PREFIX + errorMessage(e));
       return [];
     }
     if (!Array.isArray(v)) return [];

@@ -1,5 +1,6 @@
 // The validity check that stops a malformed request body before it is sent, and the escaping
 // of a text for use inside a JSON string.
+import { errorMessage } from "../../platform/errorMessage";
 import { parseJson } from "../../platform/JsonValue";
 import { c_Mem } from "../../mem/c_Mem";
 
@@ -12,7 +13,7 @@ export class c_JSon_utils {
       parseJson(text);
       return true;
     } catch (e) {
-      c_Mem.msg_JsonInvalido = "JSon invalido " + (e instanceof Error ? e.message : String(e));
+      c_Mem.msg_JsonInvalido = "JSon invalido " + errorMessage(e);
       return false;
     }
   }

@@ -1,6 +1,7 @@
 // Reads one sale note with its lines by its folio, for a table's bill. Outcomes are
 // true/false plus msg1; a reply that is not a readable sale note is a failure, not an error.
 import { BN_Remision_CAB } from "../../../../bn/Vtas/BN_Remision_CAB";
+import { errorMessage } from "../../../../platform/errorMessage";
 import { requestBaseUrl } from "../../../../platform/http";
 import { isJsonObject, parseJson, quoteJsonString } from "../../../../platform/JsonValue";
 import { c_String } from "../../../../utils/Converters/c_String";
@@ -36,7 +37,7 @@ export class DAO_Remision {
       this.bn_Remision = cab;
       return true;
     } catch (e) {
-      this.msg1 = NO_SE_PUDO_LEER + (e instanceof Error ? e.message : String(e));
+      this.msg1 = NO_SE_PUDO_LEER + errorMessage(e);
       return false;
     }
   }
