@@ -10,6 +10,8 @@ export interface HttpResponse {
   readonly bodyBytes: Uint8Array;
   /** The body decoded by the reply's charset (UTF-8 for application/json without one, else ISO-8859-1). */
   readonly text: string;
+  /** A redirect the browser answered without showing its code (status 0, no body); Node gives the real 3xx. */
+  readonly hiddenRedirect?: boolean;
 }
 
 /** The back end did not answer (headers and whole body) within the time limit. */
@@ -103,7 +105,9 @@ export async function httpPost(
     });
     const bodyBytes = await boundedBody(reply);
     const contentType = reply.headers.get("content-type") ?? "";
-    return { status: reply.status, contentType, bodyBytes, text: decodeByCharset(bodyBytes, contentType) };
+    const text = decodeByCharset(bodyBytes, contentType);
+    if (reply.type === "opaqueredirect") return { status: reply.status, contentType, bodyBytes, text, hiddenRedirect: true };
+    return { status: reply.status, contentType, bodyBytes, text };
   } catch (e) {
     if (e instanceof ReplyTooLargeError) {
       controller.abort();

@@ -81,6 +81,8 @@ describe("failures and their messages", () => {
     ["401 with a page", { status: 401, contentType: "text/html", body: "<h1>401</h1>" }, "<h1>401</h1>", "Error de conexion, No Err 401-No Autorizado, revisar Token", "Error de conexion, No Err 401-No Autorizado, revisar Token"],
     ["500 with an HTML page", HTML_500, "<html><body>Internal Server Error</body></html>", "Error de conexion, No Err: 500", "Error de conexion, No Err: 500"],
     ["201", { status: 201, body: "{}" }, "{}", "Error de conexion, No Err: 201", "Error de conexion, No Err: 201"],
+    // Node shows the code of a redirect that is not followed; a browser hides it (see below).
+    ["302, not followed", { status: 302, contentType: "text/plain", body: "movido" }, "movido", "Error de conexion, No Err: 302", "Error de conexion, No Err: 302"],
     ["invalid UTF-8", BAD_UTF8, /^Err\.Ft\.dbConex\.m_POST el texto recibido no es UTF-8 válido/, /^Error try\/catch: m_Grabar el texto recibido no es UTF-8 válido/, /^Err: Post-try\/catch: el texto recibido no es UTF-8 válido/],
     ["a body that is not an envelope", { body: "[1,2]" }, "Err.Ft.dbConex.m_POST la respuesta no es un objeto JSON sino una lista", "Error try/catch: m_Grabar la respuesta no es un objeto JSON sino una lista; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir", "Err: Post-try/catch: la respuesta no es un objeto JSON sino una lista"],
     ["a folio that is a number", { body: '{"resp":true,"folio":125}' }, /^Err\.Ft\.dbConex\.m_POST el miembro "folio"/, /^Error try\/catch: m_Grabar el miembro "folio"/, /^Err: Post-try\/catch: el miembro "folio"/],
@@ -249,6 +251,13 @@ describe("the simple reply reader", () => {
     const conn = new c_DBConexion();
     expect(await conn.m_analiza_respuesta_peticiones_simplesGenericas(await reply(r))).toBe(false);
     expect(conn.msg1).toBe(msg1);
+  });
+
+  it("names a redirect whose code the browser hid", async () => {
+    const conn = new c_DBConexion();
+    const hidden = { status: 0, contentType: "", bodyBytes: new Uint8Array(0), text: "", hiddenRedirect: true };
+    expect(await conn.m_analiza_respuesta_peticiones_simplesGenericas(hidden)).toBe(false);
+    expect(conn.msg1).toBe("Error de conexion, No Err: 3xx (redirección)");
   });
 
   it.each<[FakeReply, RegExp]>([

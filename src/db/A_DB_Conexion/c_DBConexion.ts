@@ -1,7 +1,9 @@
 // The app's one way of talking to the ERP back end: authenticated JSON posts, the status rules,
 // the envelope of the reply kept in fields, and every failure turned into false plus msg1.
 import { c_Mem } from "../../mem/c_Mem";
+import { TENANT_HEADER } from "../../platform/contract";
 import { debugLine } from "../../platform/debugConsole";
+import { errorMessage } from "../../platform/errorMessage";
 import { httpPost, NetworkError, ReplyTooLargeError, requestBaseUrl, TimeoutError, type HttpResponse } from "../../platform/http";
 import { writeJson, type JsonObject, type JsonValue } from "../../platform/JsonValue";
 import { decodeUtf8Strict } from "../../platform/utf8";
@@ -12,16 +14,15 @@ import { c_REST_resp_to_BN } from "./c_REST_resp_to_BN";
 /** Said after a write whose outcome is unknown: the back end may have done it all the same. */
 const PUDO_REGISTRARSE = "; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir";
 
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** A browser hides the code of a redirect it was told not to follow; only its kind is known. */
+const REDIRECCION = "Error de conexion, No Err: 3xx (redirección)";
 
 /**
  * The description of a failed write; a time-out, a dropped connection or a reply too long to read
  * warns that repeating it may duplicate it.
  */
 function describeWrite(e: unknown): string {
-  return e instanceof TimeoutError || e instanceof NetworkError || e instanceof ReplyTooLargeError ? e.message + PUDO_REGISTRARSE : describe(e);
+  return e instanceof TimeoutError || e instanceof NetworkError || e instanceof ReplyTooLargeError ? e.message + PUDO_REGISTRARSE : errorMessage(e);
 }
 
 export class c_DBConexion {
@@ -59,7 +60,7 @@ export class c_DBConexion {
       return this.resp;
     } catch (e) {
       // A 200 whose body cannot be read came from a back end that most likely did the write.
-      const description = accepted ? describe(e) + PUDO_REGISTRARSE : describeWrite(e);
+      const description = accepted ? errorMessage(e) + PUDO_REGISTRARSE : describeWrite(e);
       this.msg1 = "Error try/catch: m_Grabar " + description;
       debugLine(description);
       return false;
@@ -72,7 +73,7 @@ export class c_DBConexion {
       const response = await httpPost(requestBaseUrl() + path, writeJson(filter), this._m_headers());
       return this._m_analiza_respuesta_para_LISTAS(response);
     } catch (e) {
-      const description = describe(e);
+      const description = errorMessage(e);
       this.msg1 = "Err: Post-try/catch: " + description;
       debugLine("tt " + description);
       return false;
@@ -98,7 +99,7 @@ export class c_DBConexion {
     return {
       Authorization: "Bearer " + c_Mem.token_Sesion,
       "Content-Type": "application/json",
-      "X-VelmarEmpresaId-Tenant": c_Mem.tenant_NoCliente,
+      [TENANT_HEADER]: c_Mem.tenant_NoCliente,
     };
   }
 
@@ -110,7 +111,8 @@ export class c_DBConexion {
     try {
       const response = await httpPost(baseUrl + path, body, headers);
       if (!this._m_revisa_Errores_De_Conexion(response)) {
-        this.msg1 = response.text;
+        // A hidden redirect has no text to show; its kind says more than an empty message.
+        this.msg1 = response.hiddenRedirect === true ? REDIRECCION : response.text;
         debugLine("Err Post Generico, no se conecto..: " + response.text);
         return false;
       }
@@ -129,13 +131,17 @@ export class c_DBConexion {
       }
       return this.resp;
     } catch (e) {
-      this.msg1 = "Err.Ft.dbConex.m_POST " + describe(e);
+      this.msg1 = "Err.Ft.dbConex.m_POST " + errorMessage(e);
       return false;
     }
   }
 
   /** Status 200 passes; 401 gives the reply's "error" or the token message; any other status its number. */
   private _m_revisa_Errores_De_Conexion(response: HttpResponse): boolean {
+    if (response.hiddenRedirect === true) {
+      this.msg1 = REDIRECCION;
+      return false;
+    }
     if (response.status === 200) return true;
     if (response.status === 401) {
       const error = c_JSon_get.m_getString(response.text);
