@@ -2,7 +2,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
-import { colorSchemeCss, colorSchemeRoles, materialSymbols } from "./scripts/vitePlugins.ts";
+import { colorSchemeCss, colorSchemeRoles, loginHtml, materialSymbols } from "./scripts/vitePlugins.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -30,18 +30,23 @@ export default defineConfig(({ mode }) => {
   checkBackendOrigin((env.VITE_BACKEND_ORIGIN ?? "").trim().replace(/\/+$/, ""));
   return {
     // The colour scheme is computed once here, at build time, not in the browser.
-    plugins: [react(), colorSchemeCss(colorSchemeRoles(root)), materialSymbols()],
+    plugins: [react(), colorSchemeCss(colorSchemeRoles(root)), materialSymbols(), loginHtml(root, "/src/app/loginEstatico.tsx")],
+    // the same class names in the build and in the login's HTML made at build time
+    css: { modules: { generateScopedName: "_[local]_[hash:base64:5]" } },
     build: {
       outDir: "dist",
       sourcemap: false,
       chunkSizeWarningLimit: 800,
     },
     test: {
-      environment: "jsdom",
-      include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "test/**/*.test.{ts,tsx}"],
       setupFiles: ["./src/testing/setupTests.ts"],
       server: { deps: { inline: ["@material/material-color-utilities"] } },
       testTimeout: 20_000,
+      // Logic and the server run under Node; only what draws React components needs a DOM.
+      projects: [
+        { extends: true, test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "server/**/*.test.ts"] } },
+        { extends: true, test: { name: "component", environment: "jsdom", include: ["src/**/*.test.tsx"] } },
+      ],
     },
   };
 });

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { BUDGET_WINDOW_MS, COMPANY_FAILURES_PER_HOUR, CompanyLoginBudget, KNOWN_FOR_MS, type LoginOutcome } from "./CompanyLoginBudget";
 

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addressScope } from "./addressScope";
 import { LOCK_MS, LoginLimiter, MAX_ENTRIES, MAX_FAILURES, MAX_WAITING, WAIT_LIMIT_MS, WINDOW_MS } from "./LoginLimiter";

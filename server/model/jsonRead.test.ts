@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { jsonObject, JsonReal, parseJson, type JsonValue } from "../../src/platform/JsonValue";
 import type { FieldKind } from "./noteFields";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { ListingCache, MAX_CACHE_BYTES } from "./ListingCache";
 

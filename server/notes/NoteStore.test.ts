@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The lookups of every request of a shift go through an index, so their cost does not grow with the
 // closed notes a company piles up over the months.
 import { mkdtempSync, rmSync } from "node:fs";

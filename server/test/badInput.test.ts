@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Bad input never crashes the server or shows a stack: a refusal with status 200, resp false and a
 // Spanish msg1 that names the fault; SQL in any text is kept as text or refused, never run; paths
 // outside the contract give 404 and reach no file, bodies over 1 MiB 413.

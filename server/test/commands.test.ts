@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The admin commands as a restaurant runs them: company from a file, waiters with keys read from
 // standard input (never the command line), closing notes, and npm run server's refusals.
 import { spawn } from "node:child_process";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The contract end to end against a real server on an ephemeral port with the demo company in a
 // temporary SQLite file: the login written byte for byte as the app's login writes it, then the
 // app's own connection and data-access objects (the code the app runs) for every sale note operation.

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Nothing acknowledged is lost: two waiters opening one table get one note, and lines answered
 // with resp true are still there after the server process is killed with SIGKILL and restarted,
 // also when the kill lands while eight waiters are sending through the app's own data-access objects.

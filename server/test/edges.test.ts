@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The server's edges: the headers that fence every reply and the app's pages, the cap on one
 // address's connections, the time limit of a request's headers, a client that leaves halfway, and
 // another process holding the database's write lock while the server goes on serving.

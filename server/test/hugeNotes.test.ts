@@ -1,4 +1,3 @@
-// @vitest-environment node
 // One waiter's huge notes against a server process with a small heap: logs of a megabyte on every
 // table, then listings that differ only in a filter, which the listing cache would all keep; and a
 // kitchen order of twenty thousand lines. The process answers everyone throughout and never dies.

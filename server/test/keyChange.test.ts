@@ -1,4 +1,3 @@
-// @vitest-environment node
 // A key change or a disable that lands while a sign-in checks the old key: no session opened with
 // the old key outlives the change that closed the waiter's sessions.
 import { beforeAll, describe, expect, it } from "vitest";

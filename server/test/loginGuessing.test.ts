@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Guessing keys from many addresses: the company's failure budget over all of them, with the
 // addresses that signed in kept working, and a login that checks one key hash whatever the number
 // of waiters, found by a keyed digest whose secret stays in the data folder.

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The login limit never locks the right key out: against a server in a process of its own, bodies
 // that never finish and clients that leave while they wait hold no slot, and a crowd of waiters
 // signing in together behind one address all get in.

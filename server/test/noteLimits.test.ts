@@ -1,4 +1,3 @@
-// @vitest-environment node
 // What one note may hold: lines per kitchen order and per note, characters per text member, the
 // table number within the company's tables; and that a note or a listing filled to every limit
 // still fits in what the app reads of one reply.

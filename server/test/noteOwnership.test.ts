@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Who a note is from is the server's to say: the seller and author are the signed-in waiter, the
 // log starts empty, the branch is the warehouse's, payments and accounts start at their defaults,
 // whatever the header claims; and every line has a quantity, a price and amounts that make sense.

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Who gets in: tokens bound to their company and shift on every endpoint, one company's notes out
 // of another's reach, keys and tokens never stored in the clear, the login limit against a thousand
 // guesses, and the browser origins allowed to call.

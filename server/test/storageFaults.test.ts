@@ -1,4 +1,3 @@
-// @vitest-environment node
 // A database that cannot grow and one that cannot be written: every write the server cannot keep
 // is answered resp false with a msg1 saying nothing was recorded, never a false success; what it
 // acknowledged is there, reads go on, and writes work again once the fault is gone.

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // With TLS_CERT and TLS_KEY the server speaks https only, which is what lets it leave loopback.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { c_Mem } from "../mem/c_Mem";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Random and malformed session documents and login replies through the login: nothing throws,
 // a document is refused exactly when it has no company object or the company's warehouse and branch
 // lists are present but not lists of objects (before any session value changes), and the background

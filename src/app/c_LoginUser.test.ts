@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { c_Mem } from "../mem/c_Mem";
 import { c_Mem_Sucursales } from "../mem/c_Mem_Sucursales";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The linter's import boundaries, checked on small sources linted as if they sat at a given path.
 import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Random and malformed values through the converters: none throws except the date reader on a
 // text that is not a date, defaults stand in for anything unreadable, and readable values survive.
 import fc from "fast-check";

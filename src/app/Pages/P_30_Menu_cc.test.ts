@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { registry } from "../../platform/ControllerRegistry";
 import { P_30_Menu_cc } from "./P_30_Menu_cc";

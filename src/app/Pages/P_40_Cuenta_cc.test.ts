@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appBars } from "../../platform/appBars";
 import { setAppNavigator } from "../../platform/appNavigator";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setAppNavigator } from "../../platform/appNavigator";
 import { ControllerRegistry } from "../../platform/ControllerRegistry";

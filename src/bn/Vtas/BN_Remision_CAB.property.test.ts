@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Random sale notes and lines through the records: any record written and read back is the same
 // record (dates to the day); reading a line never fails, and reading a header fails exactly when
 // its lines are missing or not objects or a date is unreadable.

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Random replies, statuses and bodies through the connection against a real local server: the
 // generic POST, the write and the list never throw and give the message their status rules name;
 // the simple reply reader throws exactly when a 200 reply cannot be read.

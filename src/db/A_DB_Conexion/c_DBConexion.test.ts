@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { c_Mem } from "../../mem/c_Mem";
 import { httpPost, setBaseUrlOverride, setRequestTimeout } from "../../platform/http";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Random and malformed envelopes through the reader: it refuses exactly the replies that are not
 // objects, carry a non-text message or folio, or list a row that is not an object, and reads the rest.
 import fc from "fast-check";

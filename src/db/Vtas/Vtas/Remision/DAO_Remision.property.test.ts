@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Random folios and random sale notes through the read operation against a local server: it never
 // throws, sends nothing for a folio whose number is not a JSON number, and reads exactly the notes
 // that a header can hold; a failure keeps the note it had.

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Random headers, folios and listings through the restaurant operations against a local server:
 // none throws, what is sent is the record as it was when the call began, the header learns its
 // identity only from an accepted write, and every listed row becomes one header.

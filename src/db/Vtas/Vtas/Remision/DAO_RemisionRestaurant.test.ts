@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { BN_Remision_CAB } from "../../../../bn/Vtas/BN_Remision_CAB";
 import { BN_Remision_DET } from "../../../../bn/Vtas/BN_Remision_DET";
