@@ -3,7 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Plugin } from "vite";
+import { createServer, type Plugin } from "vite";
 
 const ESQUEMA_ID = "virtual:esquema-color.css";
 const ICON_QUERY = "?icono";
@@ -58,6 +58,33 @@ export function materialSymbols(): Plugin {
       const file = id.slice(1, -ICON_QUERY.length);
       this.addWatchFile(file);
       return `export default ${JSON.stringify(symbolPaths(readFileSync(file, "utf8")))};`;
+    },
+  };
+}
+
+const ROOT_TAG = '<div id="root"></div>';
+
+/**
+ * In a production build, writes into index.html the login screen's HTML as the app first draws
+ * it (`entry` exports `htmlDelLogin`), so the page shows it before its scripts have run.
+ */
+export function loginHtml(root: string, entry: string): Plugin {
+  return {
+    name: "velmar-login-html",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      async handler(html) {
+        if (!html.includes(ROOT_TAG)) throw new Error("index.html no tiene un #root vacío donde escribir el ingreso");
+        const server = await createServer({ root, logLevel: "error", server: { middlewareMode: true, hmr: false, watch: null }, appType: "custom" });
+        try {
+          const mod = (await server.ssrLoadModule(entry)) as { htmlDelLogin?: () => string };
+          if (typeof mod.htmlDelLogin !== "function") throw new Error(`${entry} no exporta htmlDelLogin`);
+          return html.replace(ROOT_TAG, `<div id="root">${mod.htmlDelLogin()}</div>`);
+        } finally {
+          await server.close();
+        }
+      },
     },
   };
 }

@@ -33,13 +33,15 @@ function VistaLogin(props: { vv: P_Login_vv }) {
   return (
     <main className={styles.pantalla}>
       <div className={styles.insignia}>
-        <Icono d={localDining} style={{ fontSize: 56, color: "#fff" }} />
+        <Icono d={localDining} className={styles.emblema} />
       </div>
       <h1 className={styles.titulo}>Velmar-Restaurant</h1>
       <p className={styles.subtitulo}>Pedidor Móvil</p>
       <Tarjeta elevacion={8} className={styles.tarjeta}>
         <h2 className={styles.ingreso}>Ingreso de Mesero</h2>
         <form
+          // a press before the app has taken over the page's HTML sends nothing anywhere
+          method="dialog"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();

@@ -53,6 +53,11 @@ export class VelmarRestaurantApp {
     setAppNavigator(this.navigator);
     connectBrowserBack(this.navigator, win);
     this.navigator.replaceAllNamed(VelmarRestaurantApp.initialRoute);
+    return this.arbol();
+  }
+
+  /** The tree that draws the navigator; the same at build time (the login's HTML) and in the browser. */
+  arbol(): ReactNode {
     return (
       <ScreenErrorBoundary onBack={() => this.navigator.replaceAllNamed("/")}>
         <NavigatorHost navigator={this.navigator} bars={appBars} />

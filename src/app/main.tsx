@@ -1,6 +1,6 @@
 // Entry point: runs the app with a new VelmarRestaurantApp as its root.
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import "virtual:esquema-color.css";
 import "../ui/tema.css";
 import { registry } from "../platform/ControllerRegistry";
@@ -13,5 +13,8 @@ if (import.meta.env.VITE_DIAG === "1") {
 
 const root = document.getElementById("root");
 if (root !== null) {
-  createRoot(root).render(<StrictMode>{new VelmarRestaurantApp().start()}</StrictMode>);
+  const arbol = <StrictMode>{new VelmarRestaurantApp().start()}</StrictMode>;
+  // The build writes the login screen's HTML into the page: it is on the glass before this runs.
+  if (root.firstElementChild !== null) hydrateRoot(root, arbol);
+  else createRoot(root).render(arbol);
 }
