@@ -1,12 +1,7 @@
 // The waiter's flow as the bench drives it, step by step: sign in, open a free table, take an
 // order (group, product, cart, send), open the bill and print it. Each step is one tap.
 import type { CDPSession, Locator, Page, Request } from "playwright-core";
-import { CarritoPage } from "../e2e/pages/CarritoPage";
-import { CuentaPage } from "../e2e/pages/CuentaPage";
-import { GruposPage } from "../e2e/pages/GruposPage";
-import { LoginPage } from "../e2e/pages/LoginPage";
-import { MenuPage } from "../e2e/pages/MenuPage";
-import { MesasPage } from "../e2e/pages/MesasPage";
+import type { Sesion } from "../e2e/pages/Sesion";
 import { CONTRACT_BASE } from "../src/platform/contract";
 import { watch, type Seen, type Shown } from "./outcome";
 
@@ -70,15 +65,13 @@ const mesas: Shown = { role: "list", name: "^Mesas$" };
 const grid: Shown = { role: "heading", level: 1, name: "^Hola, " };
 const cardOf = (mesa: number, band: string): Shown => ({ role: "button", within: mesas, name: `^Mesa ${mesa}: ${band}` });
 
-/** The steps of one order on table `mesa`, which must be free; with a key, the sign-in first. */
-export function orderSteps(page: Page, mesa: number, clave: string | null): Step[] {
-  const login = new LoginPage(page);
-  const mesasPage = new MesasPage(page);
-  const grupos = new GruposPage(page);
-  const menu = new MenuPage(page);
-  const carrito = new CarritoPage(page);
-  const cuenta = new CuentaPage(page);
-  const card = mesasPage.mesa(mesa);
+/**
+ * The steps of one order on table `mesa`, which must be free; with a key, the sign-in first. The
+ * targets are the session's own controls, tapped the bench's way rather than by the session's steps.
+ */
+export function orderSteps(sesion: Sesion, mesa: number, clave: string | null): Step[] {
+  const { login, grupos, menu, carrito, cuenta } = sesion;
+  const card = sesion.mesas.mesa(mesa);
   const steps: Step[] = [];
   if (clave !== null) {
     steps.push({
@@ -99,7 +92,7 @@ export function orderSteps(page: Page, mesa: number, clave: string | null): Step
     {
       name: "accept opening it",
       contract: ["/vtas/pos/restau/remision"],
-      target: mesasPage.dialogoAbrir.getByRole("button", { name: "Aceptar" }),
+      target: sesion.mesas.aceptarAbrir,
       outcome: [cardOf(mesa, "Rem: \\d+")],
     },
     {

@@ -2,7 +2,7 @@
 // close, refresh), with the registered controllers and the JS heap after forced GC at both ends.
 import type { Browser, Page } from "playwright-core";
 import type { RunningServer } from "../server/startServer";
-import { MesasPage } from "../e2e/pages/MesasPage";
+import { Sesion } from "../e2e/pages/Sesion";
 import { figure, type Figure } from "./figures";
 import { freeCard, orderSteps, tapStep } from "./flow";
 import { heapAfterGc, openPhone } from "./phone";
@@ -24,8 +24,8 @@ export async function measureStayingPower(browser: Browser, server: RunningServe
   const { page, cdp } = phone;
   try {
     await page.goto(`${server.url}/`);
-    const mesas = new MesasPage(page);
-    const [signIn] = orderSteps(page, 1, "1234");
+    const sesion = new Sesion(page);
+    const [signIn] = orderSteps(sesion, 1, "1234");
     if (signIn === undefined) throw new Error("no sign-in step");
     await signIn.prepare?.();
     await tapStep(page, cdp, signIn);
@@ -38,10 +38,10 @@ export async function measureStayingPower(browser: Browser, server: RunningServe
     for (let i = 0; i < orders; i++) {
       if (i === warm) heapWarm = await heapAfterGc(cdp);
       const mesa = (i % 12) + 1;
-      for (const step of orderSteps(page, mesa, null)) await tapStep(page, cdp, step);
+      for (const step of orderSteps(sesion, mesa, null)) await tapStep(page, cdp, step);
       // The cashier charges the bill: the note is closed, and a refresh shows the table free again.
       if (server.closeNotes({ mesa }) !== 1) throw new Error(`the note of table ${mesa} was not open`);
-      await tapStep(page, cdp, { name: "refresh", contract: ["/vtas/remision/lista"], target: mesas.actualizar, outcome: [freeCard(mesa)] });
+      await tapStep(page, cdp, { name: "refresh", contract: ["/vtas/remision/lista"], target: sesion.mesas.actualizar, outcome: [freeCard(mesa)] });
       await page.waitForLoadState("networkidle");
     }
     // the last floating bar has gone, as at the start

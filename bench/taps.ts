@@ -4,6 +4,7 @@
 // server. Each run taps the floor and then the flow, each in a fresh page; budgets judge medians.
 import { loadavg } from "node:os";
 import type { Browser } from "playwright-core";
+import { Sesion } from "../e2e/pages/Sesion";
 import { figure, loadAverage, median, missing, note, type Figure } from "./figures";
 import { FLOOR_TAP_PAGE, floorTapStep } from "./floorTap";
 import { orderSteps, RequestLog, tapStep, type Step, type StepRequests } from "./flow";
@@ -83,7 +84,7 @@ async function flowOnce(browser: Browser, origin: string, mesa: number): Promise
     await phone.page.goto(`${origin}/`);
     await phone.page.waitForLoadState("networkidle");
     const runs: StepRun[] = [];
-    for (const step of orderSteps(phone.page, mesa, "1234")) runs.push(await timedTap(phone, log, step));
+    for (const step of orderSteps(new Sesion(phone.page), mesa, "1234")) runs.push(await timedTap(phone, log, step));
     return runs;
   } finally {
     await phone.close();

@@ -3,7 +3,7 @@
 // lines, nothing is resent by itself, and a later good request works. Each case gets its own back
 // end, proxy and browser context, so cases run side by side; time-outs use a build with a short limit.
 import { execFileSync } from "node:child_process";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, test, type ExpectStatic } from "vitest";
 import { BN_Remision_CAB } from "../src/bn/Vtas/BN_Remision_CAB";
 import { BN_Remision_DET } from "../src/bn/Vtas/BN_Remision_DET";
@@ -13,6 +13,8 @@ import { addLines, createNote, readNote } from "../server/notes/NoteStore";
 import { startServer, type RunningServer } from "../server/startServer";
 import { CONTRACT_BASE, FaultProxy, HTML_500, UNAUTHORIZED_ERROR, type FaultKind, type FaultTarget } from "./FaultProxy";
 import { launchBrowser, newPage } from "./harness";
+import type { CuentaPage } from "./pages/CuentaPage";
+import { Sesion } from "./pages/Sesion";
 
 /** The request time limit of the fault build: short enough for quick time-outs, long beside any good reply. */
 const TIMEOUT_MS = 3000;
@@ -45,106 +47,49 @@ afterAll(async () => {
 
 // ---------------------------------------------------------------------------------- the case
 
-/** One case's own back end, proxy and page, with the app's screens as the waiter sees them. */
+/** One case's own back end, proxy and browser session, with what the back end holds at hand. */
 class Caso {
   readonly errors: string[] = [];
   /** The cart's lines and total as the waiter filled them. */
   carrito: string[] = [];
-  readonly espera: Locator;
-  readonly alerta: Locator;
-  readonly aviso: Locator;
 
   private constructor(
     readonly system: RunningServer,
     readonly proxy: FaultProxy,
-    readonly page: Page,
+    readonly s: Sesion,
   ) {
-    page.on("pageerror", (e) => this.errors.push(e.message));
-    this.espera = page.getByRole("dialog").filter({ hasText: "Procesando..." });
-    this.alerta = page.getByRole("alert");
-    this.aviso = page.getByRole("status");
+    s.page.on("pageerror", (e) => this.errors.push(e.message));
   }
 
   /** The slow reply needs the ordinary time limit; every other fault runs on the short one. */
   static async open(fault: FaultKind): Promise<Caso> {
     const system = await startServer({ port: 0, seedDemo: true, distDir: fault === "slowReply" ? BUILD_ORDINARY : BUILD_SHORT, logError: () => {} });
     const proxy = await FaultProxy.start(system.url);
-    const page = await newPage(browser, "phone");
-    const caso = new Caso(system, proxy, page);
-    await page.goto(proxy.url + "/");
-    await caso.clave.waitFor();
+    const caso = new Caso(system, proxy, new Sesion(await newPage(browser, "phone")));
+    await caso.s.abrir(proxy.url);
     return caso;
   }
 
   async close(): Promise<void> {
-    await this.page.context().close();
+    await this.s.page.context().close();
     await this.proxy.close();
     await this.system.close();
   }
 
-  get clave(): Locator {
-    return this.page.getByLabel("Contraseña", { exact: true });
-  }
-
-  get ingresar(): Locator {
-    return this.page.getByRole("button", { name: "INGRESAR" });
-  }
-
+  /** The demo waiter's greeting on the grid. */
   get saludo(): Locator {
-    return this.page.getByRole("heading", { level: 1, name: `Hola, ${WAITER}` });
-  }
-
-  mesa(n: number): Locator {
-    return this.page.getByRole("list", { name: "Mesas" }).getByRole("button", { name: new RegExp(`^Mesa ${n}: `) });
-  }
-
-  titulo(text: string): Locator {
-    return this.page.getByRole("heading", { level: 1, name: text, exact: true });
-  }
-
-  boton(name: string | RegExp): Locator {
-    return this.page.getByRole("button", { name, exact: typeof name === "string" });
-  }
-
-  tarjeta(text: string): Locator {
-    return this.page.getByRole("main").getByRole("button").filter({ hasText: new RegExp(`^${text}(\\$|$)`) });
-  }
-
-  get lineasCarrito(): Locator {
-    return this.page.getByRole("list", { name: "Productos del carrito" }).getByRole("listitem");
-  }
-
-  /** Each cart line's text, then the total. */
-  async textoCarrito(): Promise<string[]> {
-    return [...(await this.lineasCarrito.allInnerTexts()), await this.page.getByRole("contentinfo").getByText(/^\$\d/).innerText()];
-  }
-
-  get lineasCuenta(): Locator {
-    return this.page.getByRole("list", { name: "Consumos" }).getByRole("listitem");
+    return this.s.mesas.saludoA(WAITER);
   }
 
   async entrar(): Promise<void> {
-    await this.clave.fill(KEY);
-    await this.ingresar.click();
+    await this.s.login.entrar(KEY);
     await this.saludo.waitFor();
-  }
-
-  async abrirGrupos(n: number): Promise<void> {
-    await this.mesa(n).click();
-    await this.titulo(`Mesa ${n}`).waitFor();
   }
 
   /** The texts of the bar on show: [message] for a plain bar, [title, message] for a floating one. */
   async textosDe(bar: Locator): Promise<string[]> {
     await bar.first().waitFor();
     return bar.first().locator("p").allTextContents();
-  }
-
-  /** Opens the bill from the groups screen and waits until it has finished loading. */
-  async verCuenta(n: number): Promise<void> {
-    await this.boton("Ver cuenta").click();
-    await this.titulo(`Cuenta - Mesa ${n}`).waitFor();
-    await this.page.getByRole("progressbar", { name: "Cargando la cuenta" }).waitFor({ state: "detached" });
   }
 
   empresaId(): number {
@@ -295,53 +240,53 @@ interface Scenario {
 /** Puts two burgers, one with a kitchen comment, in table 4's cart, opens the cart and notes what it shows. */
 async function llenarCarrito(c: Caso): Promise<void> {
   await c.entrar();
-  await c.abrirGrupos(MESA.addLines);
-  await c.tarjeta("Hamburguesas").click();
-  await c.titulo("Hamburguesas").waitFor();
-  await c.tarjeta("Hamburguesa Clásica").click();
-  await c.tarjeta("Hamburguesa Clásica").click();
-  await c.tarjeta("Hamburguesa BBQ").click();
-  await c.boton("Volver").click();
-  await c.titulo(`Mesa ${MESA.addLines}`).waitFor();
-  await c.boton(/^Ver carrito/).click();
-  await c.titulo(`Carrito - Mesa ${MESA.addLines}`).waitFor();
-  await c.boton("Agregar comentario").first().click();
-  const dialogo = c.page.getByRole("dialog", { name: "Comentario" });
-  await dialogo.getByRole("textbox", { name: "Comentario" }).fill("Sin cebolla");
-  await dialogo.getByRole("button", { name: "Guardar" }).click();
-  await dialogo.waitFor({ state: "detached" });
-  await c.page.getByText("Sin cebolla").waitFor();
-  c.carrito = await c.textoCarrito();
+  const grupos = await c.s.mesas.entrarMesa(MESA.addLines);
+  const menu = await grupos.abrirGrupo("Hamburguesas");
+  await menu.agregar("Hamburguesa Clásica", 2);
+  await menu.agregar("Hamburguesa BBQ");
+  await menu.volverAGrupos(MESA.addLines);
+  const carrito = await grupos.abrirCarrito(MESA.addLines);
+  await carrito.guardarComentario("Hamburguesa Clásica", "Sin cebolla");
+  await carrito.linea("Hamburguesa Clásica").getByText("Sin cebolla").waitFor();
+  c.carrito = await carrito.textos();
 }
 
 /** The cart exactly as it was filled: both lines, the comment and the total, and the send button back. */
 async function carritoIntacto(c: Caso, expect: ExpectStatic): Promise<void> {
-  await c.titulo(`Carrito - Mesa ${MESA.addLines}`).waitFor();
-  expect(await c.textoCarrito()).toEqual(c.carrito);
+  const { carrito } = c.s;
+  await carrito.tituloDe(MESA.addLines).waitFor();
+  expect(await carrito.textos()).toEqual(c.carrito);
   expect(c.carrito[0]).toMatch(/^Hamburguesa Clásica\s+Sin cebolla\s+\$[\d.]+ x 2\s+\$[\d.]+$/);
   expect(c.carrito[1]).toMatch(/^Hamburguesa BBQ\s+\$[\d.]+ x 1\s+\$[\d.]+$/);
-  await expect.poll(() => c.boton("Enviar comanda").isEnabled()).toBe(true);
+  await expect.poll(() => carrito.enviar.isEnabled()).toBe(true);
+}
+
+/** Taps a free table and accepts its question, without waiting for the outcome. */
+async function ocupar(c: Caso, mesa: number): Promise<void> {
+  await c.s.mesas.mesa(mesa).click();
+  await c.s.mesas.dialogoAbrirDe(mesa).waitFor();
+  await c.s.mesas.aceptarAbrir.click();
 }
 
 const SCENARIOS: Record<Op, Scenario> = {
   login: {
     prepare: async () => {},
     act: async (c) => {
-      await c.clave.fill(KEY);
-      await c.ingresar.click();
+      await c.s.login.escribirClave(KEY);
+      await c.s.login.ingresar.click();
     },
     checkSuccess: async (c, expect) => {
       // The slow reply keeps the wait dialog up until it comes.
-      await c.espera.waitFor();
+      await c.s.espera.waitFor();
       await c.saludo.waitFor({ timeout: 15_000 });
-      expect(await c.espera.count()).toBe(0);
+      expect(await c.s.espera.count()).toBe(0);
     },
     checkFailure: async (c, expect) => {
-      expect(await c.ingresar.isEnabled()).toBe(true);
-      expect(await c.clave.inputValue()).toBe(KEY);
+      expect(await c.s.login.ingresar.isEnabled()).toBe(true);
+      expect(await c.s.login.clave.inputValue()).toBe(KEY);
     },
     later: async (c) => {
-      await c.ingresar.click();
+      await c.s.login.ingresar.click();
       await c.saludo.waitFor();
     },
   },
@@ -353,14 +298,13 @@ const SCENARIOS: Record<Op, Scenario> = {
     checkSuccess: async (c, expect) => {
       await expect.poll(() => c.proxy.count(TARGETS.logo)).toBe(1);
       // Long enough for a logo request that never answers to be given up: still nothing to tell.
-      await c.page.waitForTimeout(TIMEOUT_MS + 500);
-      expect(await c.alerta.count()).toBe(0);
+      await c.s.page.waitForTimeout(TIMEOUT_MS + 500);
+      expect(await c.s.alerta.count()).toBe(0);
       await c.saludo.waitFor();
     },
     checkFailure: async () => {},
     later: async (c, expect) => {
-      await c.page.getByRole("banner").getByRole("button", { name: "Cerrar sesión" }).click();
-      await c.page.getByRole("dialog", { name: "Cerrar sesión" }).getByRole("button", { name: "Cerrar sesión" }).click();
+      await c.s.mesas.salir();
       await c.entrar();
       await expect.poll(() => c.proxy.requests.filter((r) => r.path === TARGETS.logo.path).map((r) => r.fault)).toEqual([expect.any(String), undefined]);
     },
@@ -369,23 +313,23 @@ const SCENARIOS: Record<Op, Scenario> = {
     prepare: async (c) => {
       c.abrirMesaEnServidor(MESA.listing);
       await c.entrar();
-      await c.mesa(MESA.listing).filter({ hasText: /Rem: / }).waitFor();
+      await c.s.mesas.mesa(MESA.listing).filter({ hasText: /Rem: / }).waitFor();
     },
     act: async (c) => {
-      await c.boton("Actualizar").click();
+      await c.s.mesas.actualizar.click();
     },
     checkSuccess: async (c, expect, fault) => {
       // While a slow listing is awaited the floor shows twelve free tables.
-      if (fault === "slowReply") await c.mesa(MESA.listing).filter({ hasText: "Disponible" }).waitFor();
-      await c.mesa(MESA.listing).filter({ hasText: /Rem: / }).waitFor({ timeout: 15_000 });
-      expect(await c.alerta.count()).toBe(0);
+      if (fault === "slowReply") await c.s.mesas.mesa(MESA.listing).filter({ hasText: "Disponible" }).waitFor();
+      await c.s.mesas.mesa(MESA.listing).filter({ hasText: /Rem: / }).waitFor({ timeout: 15_000 });
+      expect(await c.s.alerta.count()).toBe(0);
     },
     checkFailure: async (c, expect) => {
-      expect(await c.page.getByRole("list", { name: "Mesas" }).getByRole("button", { name: /: Disponible$/ }).count()).toBe(12);
+      expect(await c.s.mesas.libres.count()).toBe(12);
     },
     later: async (c) => {
-      await c.boton("Actualizar").click();
-      await c.mesa(MESA.listing).filter({ hasText: /Rem: / }).waitFor();
+      await c.s.mesas.actualizar.click();
+      await c.s.mesas.mesa(MESA.listing).filter({ hasText: /Rem: / }).waitFor();
     },
   },
   create: {
@@ -393,26 +337,23 @@ const SCENARIOS: Record<Op, Scenario> = {
       await c.entrar();
     },
     act: async (c) => {
-      await c.mesa(MESA.create).click();
-      await c.page.getByRole("dialog", { name: `Ocupar Mesa ${MESA.create}` }).getByRole("button", { name: "Aceptar" }).click();
+      await ocupar(c, MESA.create);
     },
     checkSuccess: async (c, expect) => {
-      await c.mesa(MESA.create).filter({ hasText: /Rem: \d+/ }).waitFor({ timeout: 15_000 });
-      expect(await c.textosDe(c.aviso)).toEqual([`Mesa ${MESA.create}`, expect.stringMatching(/^Mesa ocupada\. 2 personas\. Remision: \d+ $/)]);
+      await c.s.mesas.mesa(MESA.create).filter({ hasText: /Rem: \d+/ }).waitFor({ timeout: 15_000 });
+      expect(await c.textosDe(c.s.aviso)).toEqual([`Mesa ${MESA.create}`, expect.stringMatching(/^Mesa ocupada\. 2 personas\. Remision: \d+ $/)]);
     },
     checkFailure: async (c, expect) => {
-      expect(await c.mesa(MESA.create).getAttribute("aria-label")).toBe(`Mesa ${MESA.create}: Disponible`);
+      expect(await c.s.mesas.mesa(MESA.create).getAttribute("aria-label")).toBe(`Mesa ${MESA.create}: Disponible`);
     },
     later: async (c, expect, reached) => {
       if (reached) {
         // The note was opened all the same: the refresh the message asks for shows it, and nothing was doubled.
-        await c.boton("Actualizar").click();
-        await c.mesa(MESA.create).filter({ hasText: /Rem: \d+/ }).waitFor();
+        await c.s.mesas.actualizar.click();
       } else {
-        await c.mesa(MESA.create).click();
-        await c.page.getByRole("dialog", { name: `Ocupar Mesa ${MESA.create}` }).getByRole("button", { name: "Aceptar" }).click();
-        await c.mesa(MESA.create).filter({ hasText: /Rem: \d+/ }).waitFor();
+        await ocupar(c, MESA.create);
       }
+      await c.s.mesas.mesa(MESA.create).filter({ hasText: /Rem: \d+/ }).waitFor();
       expect(c.notasAbiertas(MESA.create)).toBe(1);
     },
   },
@@ -422,13 +363,13 @@ const SCENARIOS: Record<Op, Scenario> = {
       await llenarCarrito(c);
     },
     act: async (c) => {
-      await c.boton("Enviar comanda").click();
+      await c.s.carrito.enviar.click();
     },
     checkSuccess: async (c, expect) => {
       // While the slow reply is awaited the send cannot be repeated.
-      await expect.poll(() => c.boton("Enviar comanda").isDisabled()).toBe(true);
+      await expect.poll(() => c.s.carrito.enviar.isDisabled()).toBe(true);
       await c.saludo.waitFor({ timeout: 15_000 });
-      expect(await c.textosDe(c.aviso)).toEqual(["Comanda enviada", expect.stringMatching(new RegExp(`^Mesa ${MESA.addLines} - Remisión \\d+$`))]);
+      expect(await c.textosDe(c.s.aviso)).toEqual(["Comanda enviada", expect.stringMatching(new RegExp(`^Mesa ${MESA.addLines} - Remisión \\d+$`))]);
     },
     checkFailure: async (c, expect) => {
       await carritoIntacto(c, expect);
@@ -438,16 +379,16 @@ const SCENARIOS: Record<Op, Scenario> = {
       const remision = /"remision":(\d+)/.exec(body)?.[1] ?? "?";
       if (reached) {
         // The lines reached the sale note: the bill shows them, and the cart still holds them for the waiter to decide.
-        await c.boton("Volver").click();
-        await c.verCuenta(MESA.addLines);
-        expect(await c.lineasCuenta.count()).toBe(2);
+        await c.s.carrito.volver.click();
+        const cuenta = await c.s.grupos.abrirCuenta(MESA.addLines);
+        expect(await cuenta.filas.count()).toBe(2);
         expect(c.lineasEnServidor(remision)).toEqual(["Hamburguesa Clásica", "Hamburguesa BBQ"]);
-        await c.boton("Volver").click();
-        await c.boton(/^Ver carrito/).click();
+        await cuenta.volver.click();
+        await c.s.grupos.verCarrito.click();
         await carritoIntacto(c, expect);
         return;
       }
-      await c.boton("Enviar comanda").click();
+      await c.s.carrito.enviar.click();
       await c.saludo.waitFor();
       expect(c.lineasEnServidor(remision)).toEqual(["Hamburguesa Clásica", "Hamburguesa BBQ"]);
     },
@@ -456,49 +397,49 @@ const SCENARIOS: Record<Op, Scenario> = {
     prepare: async (c) => {
       c.abrirMesaEnServidor(MESA.read, [TACOS]);
       await c.entrar();
-      await c.abrirGrupos(MESA.read);
+      await c.s.mesas.entrarMesa(MESA.read);
     },
     act: async (c) => {
-      await c.boton("Ver cuenta").click();
-      await c.titulo(`Cuenta - Mesa ${MESA.read}`).waitFor();
+      await c.s.grupos.verCuenta.click();
+      await c.s.cuenta.tituloDe(MESA.read).waitFor();
     },
     checkSuccess: async (c, expect) => {
-      await c.lineasCuenta.first().waitFor({ timeout: 15_000 });
-      expect(await c.lineasCuenta.allInnerTexts()).toEqual([expect.stringMatching(/^Tacos al Pastor\s+\$45\.00 x 2\s+\$90\.00$/)]);
+      await c.s.cuenta.filas.first().waitFor({ timeout: 15_000 });
+      expect(await c.s.cuenta.filas.allInnerTexts()).toEqual([expect.stringMatching(/^Tacos al Pastor\s+\$45\.00 x 2\s+\$90\.00$/)]);
     },
     checkFailure: async (c, expect) => {
-      await c.page.getByText("No hay consumos registrados").waitFor();
-      expect(await c.page.getByRole("contentinfo").innerText()).toMatch(/^0 items\s+TOTAL:\s+\$0\.00\s+Imprimir cuenta$/);
-      expect(await c.boton("Imprimir cuenta").isEnabled()).toBe(true);
+      await c.s.cuenta.vacia.waitFor();
+      expect(await c.s.cuenta.pie.innerText()).toMatch(/^0 items\s+TOTAL:\s+\$0\.00\s+Imprimir cuenta$/);
+      expect(await c.s.cuenta.imprimir.isEnabled()).toBe(true);
     },
     later: async (c, expect) => {
-      await c.boton("Volver").click();
-      await c.verCuenta(MESA.read);
-      expect(await c.lineasCuenta.allInnerTexts()).toEqual([expect.stringMatching(/^Tacos al Pastor/)]);
+      await c.s.cuenta.volver.click();
+      const cuenta = await c.s.grupos.abrirCuenta(MESA.read);
+      expect(await cuenta.filas.allInnerTexts()).toEqual([expect.stringMatching(/^Tacos al Pastor/)]);
     },
   },
   markPrinted: {
     prepare: async (c) => {
       c.abrirMesaEnServidor(MESA.markPrinted, [TACOS]);
       await c.entrar();
-      await c.abrirGrupos(MESA.markPrinted);
-      await c.verCuenta(MESA.markPrinted);
-      await c.lineasCuenta.first().waitFor();
+      const grupos = await c.s.mesas.entrarMesa(MESA.markPrinted);
+      const cuenta = await grupos.abrirCuenta(MESA.markPrinted);
+      await cuenta.filas.first().waitFor();
     },
     act: async (c) => {
-      await c.boton("Imprimir cuenta").click();
+      await c.s.cuenta.imprimir.click();
     },
     checkSuccess: async (c, expect) => {
-      await c.mesa(MESA.markPrinted).filter({ hasText: "Cuenta Impresa" }).waitFor({ timeout: 15_000 });
-      expect(await c.textosDe(c.aviso)).toEqual(["Cuenta impresa", `Mesa ${MESA.markPrinted} - Total: $90.00`]);
+      await c.s.mesas.mesa(MESA.markPrinted).filter({ hasText: "Cuenta Impresa" }).waitFor({ timeout: 15_000 });
+      expect(await c.textosDe(c.s.aviso)).toEqual(["Cuenta impresa", `Mesa ${MESA.markPrinted} - Total: $90.00`]);
     },
     checkFailure: async (c, expect) => {
-      expect(await c.titulo(`Cuenta - Mesa ${MESA.markPrinted}`).isVisible()).toBe(true);
-      expect(await c.lineasCuenta.count()).toBe(1);
+      expect(await c.s.cuenta.tituloDe(MESA.markPrinted).isVisible()).toBe(true);
+      expect(await c.s.cuenta.filas.count()).toBe(1);
     },
     later: async (c) => {
-      await c.boton("Imprimir cuenta").click();
-      await c.mesa(MESA.markPrinted).filter({ hasText: "Cuenta Impresa" }).waitFor();
+      await c.s.cuenta.imprimir.click();
+      await c.s.mesas.mesa(MESA.markPrinted).filter({ hasText: "Cuenta Impresa" }).waitFor();
     },
   },
 };
@@ -538,16 +479,16 @@ describe("every operation under every fault", () => {
       if (bar === undefined) {
         await s.checkSuccess(c, expect, fault);
       } else {
-        const texts = await c.textosDe(c.alerta);
+        const texts = await c.textosDe(c.s.alerta);
         expect(texts.length).toBe(bar.length);
         texts.forEach((t, i) => expect(t).toMatch(bar[i] ?? /^$/));
         await s.checkFailure(c, expect);
       }
       expect(c.proxy.pending, "the fault struck").toBe(0);
       // Nothing is repeated by itself: exactly the one request the waiter's action sent.
-      await c.page.waitForTimeout(300);
+      await c.s.page.waitForTimeout(300);
       expect(c.proxy.count(TARGETS[op]) - before).toBe(1);
-      expect(await c.espera.count(), "no wait dialog stays up").toBe(0);
+      expect(await c.s.espera.count(), "no wait dialog stays up").toBe(0);
       if (bar !== undefined || op === "logo") await s.later(c, expect, reaches(caso));
       expect(c.errors).toEqual([]);
     } finally {
@@ -562,24 +503,24 @@ describe("a kitchen order whose reply never comes", () => {
 
   /** Sends the cart into a reply that never comes and checks what the waiter is left with. */
   async function sendIntoSilence(c: Caso, expect: ExpectStatic): Promise<void> {
-    await c.boton("Enviar comanda").click();
-    const texts = await c.textosDe(c.alerta);
+    await c.s.carrito.enviar.click();
+    const texts = await c.textosDe(c.s.alerta);
     texts.forEach((t, i) => expect(t).toMatch(TIMEOUT_BAR[i] ?? /^$/));
     await carritoIntacto(c, expect);
     // Well past the time limit, still only the waiter's one send.
-    await c.page.waitForTimeout(TIMEOUT_MS);
+    await c.s.page.waitForTimeout(TIMEOUT_MS);
     expect(c.proxy.count(ENVIAR)).toBe(1);
   }
 
   /** From the cart to the bill through the groups screen, as the message advises. */
-  async function checkBill(c: Caso): Promise<void> {
-    await c.boton("Volver").click();
-    await c.verCuenta(MESA.addLines);
+  async function checkBill(c: Caso): Promise<CuentaPage> {
+    await c.s.carrito.volver.click();
+    return c.s.grupos.abrirCuenta(MESA.addLines);
   }
 
   async function backToCart(c: Caso, expect: ExpectStatic): Promise<void> {
-    await c.boton("Volver").click();
-    await c.boton(/^Ver carrito/).click();
+    await c.s.cuenta.volver.click();
+    await c.s.grupos.verCarrito.click();
     await carritoIntacto(c, expect);
   }
 
@@ -590,12 +531,11 @@ describe("a kitchen order whose reply never comes", () => {
       await llenarCarrito(c);
       c.proxy.failNext(ENVIAR, { kind: "neverAnswers", reachesBackEnd: true });
       await sendIntoSilence(c, expect);
-      await checkBill(c);
-      expect(await c.lineasCuenta.allInnerTexts()).toEqual([expect.stringMatching(/^Hamburguesa Clásica/), expect.stringMatching(/^Hamburguesa BBQ/)]);
+      const cuenta = await checkBill(c);
+      expect(await cuenta.filas.allInnerTexts()).toEqual([expect.stringMatching(/^Hamburguesa Clásica/), expect.stringMatching(/^Hamburguesa BBQ/)]);
       await backToCart(c, expect);
-      await c.boton("Limpiar carrito").click();
-      await c.page.getByRole("dialog", { name: "¿Vaciar el carrito?" }).getByRole("button", { name: "Vaciar" }).click();
-      await expect.poll(() => c.lineasCarrito.count()).toBe(0);
+      await c.s.carrito.vaciar();
+      await expect.poll(() => c.s.carrito.lineas.count()).toBe(0);
       expect(c.proxy.count(ENVIAR)).toBe(1);
       expect(c.lineasEnServidor(folio)).toEqual(["Hamburguesa Clásica", "Hamburguesa BBQ"]);
       expect(c.errors).toEqual([]);
@@ -611,13 +551,13 @@ describe("a kitchen order whose reply never comes", () => {
       await llenarCarrito(c);
       c.proxy.failNext(ENVIAR, { kind: "neverAnswers", reachesBackEnd: false });
       await sendIntoSilence(c, expect);
-      await checkBill(c);
-      await c.page.getByText("No hay consumos registrados").waitFor();
+      const cuenta = await checkBill(c);
+      await cuenta.vacia.waitFor();
       await backToCart(c, expect);
       expect(c.proxy.count(ENVIAR)).toBe(1);
-      await c.boton("Enviar comanda").click();
+      await c.s.carrito.enviar.click();
       await c.saludo.waitFor();
-      expect(await c.textosDe(c.aviso)).toEqual(["Comanda enviada", `Mesa ${MESA.addLines} - Remisión ${folio}`]);
+      expect(await c.textosDe(c.s.aviso)).toEqual(["Comanda enviada", `Mesa ${MESA.addLines} - Remisión ${folio}`]);
       expect(c.proxy.count(ENVIAR)).toBe(2);
       expect(c.lineasEnServidor(folio)).toEqual(["Hamburguesa Clásica", "Hamburguesa BBQ"]);
       expect(c.errors).toEqual([]);

@@ -4,8 +4,9 @@ import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/startServer";
 import { devices, launchBrowser, newPage, pageErrors, screenChecker, seriousA11yViolations, shot, startSystem, systemBack, type Device } from "./harness";
-import { LoginPage } from "./pages/LoginPage";
-import { MesasPage } from "./pages/MesasPage";
+import type { LoginPage } from "./pages/LoginPage";
+import type { MesasPage } from "./pages/MesasPage";
+import { Sesion } from "./pages/Sesion";
 
 /** White on the state colours the screens fix (free, occupied and printed; success and failure bars). */
 const KNOWN_CONTRAST = ["#ffffff on #4caf50", "#ffffff on #f44336", "#ffffff on #ff9800"];
@@ -25,6 +26,7 @@ afterAll(async () => {
 describe.each(Object.keys(devices) as Device[])("signing in and the tables on a %s", (device) => {
   let system: RunningServer;
   let page: Page;
+  let sesion: Sesion;
   let login: LoginPage;
   let mesas: MesasPage;
   const requests: string[] = [];
@@ -35,10 +37,9 @@ describe.each(Object.keys(devices) as Device[])("signing in and the tables on a 
     page.on("request", (r: Request) => {
       if (r.method() === "POST") requests.push(new URL(r.url()).pathname.replace("/velmarwarPROD/rec", ""));
     });
-    login = new LoginPage(page);
-    mesas = new MesasPage(page);
-    await page.goto(system.url + "/");
-    await login.clave.waitFor();
+    sesion = new Sesion(page);
+    mesas = sesion.mesas;
+    login = await sesion.abrir(system.url);
   });
 
   afterAll(async () => {
@@ -75,16 +76,16 @@ describe.each(Object.keys(devices) as Device[])("signing in and the tables on a 
     const wrong = "clave-mala-77";
     await login.escribirClave(wrong);
     await login.ingresar.click();
-    await login.espera.waitFor();
+    await sesion.espera.waitFor();
     await systemBack(page);
-    expect(await login.espera.isVisible()).toBe(true);
+    expect(await sesion.espera.isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Ingresando", includeHidden: true }).isDisabled()).toBe(true);
     expect(await seriousA11yViolations(page, KNOWN_CONTRAST)).toEqual([]);
     await shot(page, "login-wait");
     release();
-    await login.barraError.filter({ hasText: "Clave incorrecta" }).waitFor();
+    await sesion.alerta.filter({ hasText: "Clave incorrecta" }).waitFor();
     await page.unroute("**/usuarios/login");
-    expect(await login.espera.count()).toBe(0);
+    expect(await sesion.espera.count()).toBe(0);
     expect(await login.clave.inputValue()).toBe(wrong);
     expect(await login.ingresar.isEnabled()).toBe(true);
     const inAttributes = await page.evaluate(
@@ -116,12 +117,12 @@ describe.each(Object.keys(devices) as Device[])("signing in and the tables on a 
   it("opens table 3 for 4 persons: green bar, red card with the sale note, the people icon and 4", async () => {
     await mesas.mesa(3).click();
     await mesas.dialogoAbrir.waitFor();
-    expect(await mesas.dialogoAbrir.getByRole("textbox", { name: "Personas" }).inputValue()).toBe("2");
+    expect(await mesas.personas.inputValue()).toBe("2");
     await checkScreen(page, "open-table-dialog");
-    await mesas.dialogoAbrir.getByRole("button", { name: "Más" }).click();
-    await mesas.dialogoAbrir.getByRole("button", { name: "Más" }).click();
-    await mesas.dialogoAbrir.getByRole("button", { name: "Aceptar" }).click();
-    const bar = mesas.barraFlotante.filter({ hasText: "Mesa ocupada. 4 personas. Remision: " });
+    await mesas.masPersonas.click();
+    await mesas.masPersonas.click();
+    await mesas.aceptarAbrir.click();
+    const bar = sesion.aviso.filter({ hasText: "Mesa ocupada. 4 personas. Remision: " });
     await bar.waitFor();
     expect(await bar.textContent()).toContain("Mesa 3");
     folio = (/Remision: (\d+)/.exec((await bar.textContent()) ?? "") ?? [])[1] ?? "";
@@ -148,7 +149,7 @@ describe.each(Object.keys(devices) as Device[])("signing in and the tables on a 
     await mesas.cerrarSesion.click();
     await mesas.dialogoCerrarSesion.waitFor();
     await checkScreen(page, "sign-out-dialog");
-    await mesas.dialogoCerrarSesion.getByRole("button", { name: "Cerrar sesión" }).click();
+    await mesas.confirmarCerrarSesion.click();
     await login.clave.waitFor();
     expect(await login.clave.inputValue()).toBe("");
     expect(await login.clave.getAttribute("type")).toBe("password");

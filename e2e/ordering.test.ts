@@ -5,13 +5,12 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/startServer";
 import { devices, launchBrowser, newPage, pageErrors, screenChecker, settled, shot, startSystem, systemBack, type Device } from "./harness";
-import { CarritoPage } from "./pages/CarritoPage";
-import { CuentaPage } from "./pages/CuentaPage";
-import { DemosPage } from "./pages/DemosPage";
-import { GruposPage } from "./pages/GruposPage";
-import { LoginPage } from "./pages/LoginPage";
-import { MenuPage } from "./pages/MenuPage";
-import { MesasPage } from "./pages/MesasPage";
+import type { CarritoPage } from "./pages/CarritoPage";
+import type { CuentaPage } from "./pages/CuentaPage";
+import type { GruposPage } from "./pages/GruposPage";
+import type { MenuPage } from "./pages/MenuPage";
+import type { MesasPage } from "./pages/MesasPage";
+import { Sesion } from "./pages/Sesion";
 
 /**
  * Colour pairs the screens fix: white on the state and bar colours (green, red, orange), the
@@ -57,6 +56,7 @@ async function leavingAsks(page: Page): Promise<boolean> {
 describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (device) => {
   let system: RunningServer;
   let page: Page;
+  let sesion: Sesion;
   let mesas: MesasPage;
   let grupos: GruposPage;
   let menu: MenuPage;
@@ -67,11 +67,8 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
   beforeAll(async () => {
     system = await startSystem();
     page = await newPage(browser, device);
-    mesas = new MesasPage(page);
-    grupos = new GruposPage(page);
-    menu = new MenuPage(page);
-    carrito = new CarritoPage(page);
-    cuenta = new CuentaPage(page);
+    sesion = new Sesion(page);
+    ({ mesas, grupos, menu, carrito, cuenta } = sesion);
   });
 
   afterAll(async () => {
@@ -80,15 +77,10 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
   });
 
   it("signs in and opens a table", async () => {
-    await page.goto(system.url + "/");
-    const login = new LoginPage(page);
-    await login.clave.waitFor();
-    await login.ingresarConTeclado("1234");
-    await mesas.saludo.waitFor();
-    await mesas.mesa(MESA).click();
-    await mesas.dialogoAbrir.getByRole("button", { name: "Aceptar" }).click();
-    await expect.poll(() => mesas.mesa(MESA).getAttribute("aria-label")).toMatch(/^Mesa 5: Rem: \d+/);
-    folio = (/Rem: (\d+[A-Z]*)/.exec((await mesas.mesa(MESA).getAttribute("aria-label")) ?? "") ?? [])[1] ?? "";
+    const login = await sesion.abrir(system.url);
+    await login.entrar("1234", { teclado: true });
+    folio = await mesas.abrirMesa(MESA);
+    expect(await mesas.mesa(MESA).getAttribute("aria-label")).toMatch(/^Mesa 5: Rem: \d+/);
     expect(folio).not.toBe("");
   });
 
@@ -173,11 +165,11 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     await grupos.dialogoSalir.waitFor();
     expect(await grupos.dialogoSalir.textContent()).toContain("Se perderán 3 productos del carrito.");
     await checkScreen(page, "leave-with-lines");
-    await grupos.dialogoSalir.getByRole("button", { name: "Seguir pidiendo" }).click();
+    await grupos.seguirPidiendo.click();
     await grupos.dialogoSalir.waitFor({ state: "detached" });
     await systemBack(page);
     await grupos.dialogoSalir.waitFor();
-    await grupos.dialogoSalir.getByRole("button", { name: "Seguir pidiendo" }).click();
+    await grupos.seguirPidiendo.click();
     await grupos.dialogoSalir.waitFor({ state: "detached" });
     expect(await grupos.barra.textContent()).toBe("3 items - Total: $195.01");
   });
@@ -194,11 +186,11 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
 
     await carrito.comentar("Hamburguesa Clásica").click();
     await carrito.dialogoComentario.waitFor();
-    const campo = carrito.dialogoComentario.getByRole("textbox", { name: "Comentario" });
+    const campo = carrito.campoComentario;
     await expect.poll(() => campo.evaluate((el) => el === document.activeElement)).toBe(true);
     await checkScreen(page, "comment-dialog");
     await campo.fill("Sin cebolla");
-    await carrito.dialogoComentario.getByRole("button", { name: "Guardar" }).click();
+    await carrito.guardar.click();
     await carrito.dialogoComentario.waitFor({ state: "detached" });
     await settled(page);
     const texto = carrito.linea("Hamburguesa Clásica").getByText("Sin cebolla");
@@ -213,14 +205,14 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     await carrito.limpiar.click();
     await carrito.dialogoVaciar.waitFor();
     await checkScreen(page, "empty-cart-question");
-    await carrito.dialogoVaciar.getByRole("button", { name: "Cancelar" }).click();
+    await carrito.vaciarNo.click();
     await carrito.dialogoVaciar.waitFor({ state: "detached" });
     expect(await carrito.lineas.count()).toBe(2);
   });
 
   it("Enviar comanda: green Comanda enviada, back on the grid, and the guard is gone", async () => {
     await carrito.enviar.click();
-    const bar = mesas.barraFlotante.filter({ hasText: "Comanda enviada" });
+    const bar = sesion.aviso.filter({ hasText: "Comanda enviada" });
     await bar.waitFor();
     expect(await bar.textContent()).toContain(`Mesa ${MESA} - Remisión ${folio}`);
     await mesas.saludo.waitFor();
@@ -250,7 +242,7 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
       if (r.url().endsWith("/vtas/remision/lista")) listings.push(r.url());
     });
     await cuenta.imprimir.click();
-    const bar = mesas.barraFlotante.filter({ hasText: "Cuenta impresa" });
+    const bar = sesion.aviso.filter({ hasText: "Cuenta impresa" });
     await bar.waitFor();
     expect(await bar.textContent()).toContain(`Mesa ${MESA} - Total: $195.01`);
     await mesas.saludo.waitFor();
@@ -277,7 +269,7 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     // The cashier charges the bill meanwhile: the note is closed and takes no more lines.
     expect(system.closeNotes({ mesa: MESA })).toBe(1);
     await carrito.enviar.click();
-    const bar = page.getByRole("alert").filter({ hasText: "ya está cerrada" });
+    const bar = sesion.alerta.filter({ hasText: "ya está cerrada" });
     await bar.waitFor();
     expect(await bar.textContent()).toMatch(/^Error/);
     expect(await carrito.titulo.isVisible()).toBe(true);
@@ -295,19 +287,17 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     await systemBack(page);
     await grupos.dialogoSalir.waitFor();
     expect(await grupos.dialogoSalir.textContent()).toContain("Se perderá 1 producto del carrito.");
-    await grupos.dialogoSalir.getByRole("button", { name: "Salir" }).click();
+    await grupos.salirSinEnviar.click();
     await mesas.saludo.waitFor();
     expect(await leavingAsks(page)).toBe(false);
   });
 
   it("the design demos open from the palette button and say which group was tapped", async () => {
-    const demos = new DemosPage(page);
-    await page.getByRole("button", { name: "Ver demos de diseño" }).click();
-    await demos.titulo.waitFor();
+    const demos = await mesas.abrirDemos();
     await checkScreen(page, "demos");
     await demos.item(4, "Helados").scrollIntoViewIfNeeded();
     await demos.item(4, "Helados").click();
-    const bar = mesas.barraFlotante.filter({ hasText: "Seleccionaste" });
+    const bar = sesion.aviso.filter({ hasText: "Seleccionaste" });
     await bar.waitFor();
     expect(await bar.textContent()).toBe("SeleccionasteHelados");
     await page.evaluate(() => document.querySelector("main")?.scrollTo(0, 100_000));

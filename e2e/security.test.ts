@@ -13,12 +13,7 @@ import { DEMO_TENANT } from "../server/demo/demoCompany";
 import type { RunningServer } from "../server/startServer";
 import { addWaiter } from "../server/waiters/WaiterStore";
 import { launchBrowser, newPage, pageErrors, startSystem } from "./harness";
-import { CarritoPage } from "./pages/CarritoPage";
-import { CuentaPage } from "./pages/CuentaPage";
-import { GruposPage } from "./pages/GruposPage";
-import { LoginPage } from "./pages/LoginPage";
-import { MenuPage } from "./pages/MenuPage";
-import { MesasPage } from "./pages/MesasPage";
+import { Sesion } from "./pages/Sesion";
 
 /** A key no screen, label or fixture of the app could hold by chance, so finding it means a leak. */
 const KEY = "K9x-secreto";
@@ -118,15 +113,10 @@ describe("a waiter's key and token after a whole shift", () => {
   };
 
   it("runs a whole shift with the key K9x-secreto", async () => {
-    const login = new LoginPage(page);
-    const mesas = new MesasPage(page);
-    const grupos = new GruposPage(page);
-    const menu = new MenuPage(page);
-    const carrito = new CarritoPage(page);
-    const cuenta = new CuentaPage(page);
+    const sesion = new Sesion(page);
+    const { login, mesas } = sesion;
 
-    await page.goto(system.url + "/");
-    await login.clave.waitFor();
+    await sesion.abrir(system.url);
     await login.escribirClave(KEY);
     await login.mostrarClave.click();
     await checkpoint("typing");
@@ -136,29 +126,22 @@ describe("a waiter's key and token after a whole shift", () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     await checkpoint("tables grid");
 
-    await mesas.mesa(MESA).click();
-    await mesas.dialogoAbrir.getByRole("button", { name: "Aceptar" }).click();
-    await expect.poll(() => mesas.mesa(MESA).getAttribute("aria-label")).toMatch(/: Rem: /);
-    await mesas.mesa(MESA).click();
-    await grupos.grupo("Tacos").click();
-    await menu.producto("Tacos al Pastor").click();
-    await menu.verCarrito.click();
+    expect(await mesas.abrirMesa(MESA)).toMatch(/^\d+[A-Z]*$/);
+    const menu = await (await mesas.entrarMesa(MESA)).abrirGrupo("Tacos");
+    const carrito = await (await menu.agregar("Tacos al Pastor")).abrirCarrito(MESA);
     await carrito.guardarComentario("Tacos al Pastor", "Sin cilantro");
     await checkpoint("cart");
-    await carrito.enviar.click();
-    await mesas.barraFlotante.filter({ hasText: "Comanda enviada" }).waitFor();
+    await carrito.enviarComanda();
+    await sesion.aviso.filter({ hasText: "Comanda enviada" }).waitFor();
 
-    await mesas.mesa(MESA).click();
-    await grupos.verCuenta.click();
+    const cuenta = await (await mesas.entrarMesa(MESA)).abrirCuenta(MESA);
     await expect.poll(() => cuenta.filas.count()).toBe(1);
     await checkpoint("bill");
-    await cuenta.imprimir.click();
-    await mesas.barraFlotante.filter({ hasText: "Cuenta impresa" }).waitFor();
+    await cuenta.imprimirCuenta();
+    await sesion.aviso.filter({ hasText: "Cuenta impresa" }).waitFor();
     await checkpoint("after printing");
 
-    await mesas.cerrarSesion.click();
-    await mesas.dialogoCerrarSesion.getByRole("button", { name: "Cerrar sesión" }).click();
-    await login.clave.waitFor();
+    await mesas.salir();
     await checkpoint("signed out");
     expect(pageErrors).toEqual([]);
   });

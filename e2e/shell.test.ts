@@ -3,10 +3,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/startServer";
-import { LoginPage } from "./pages/LoginPage";
-import { GruposPage } from "./pages/GruposPage";
-import { MenuPage } from "./pages/MenuPage";
-import { MesasPage } from "./pages/MesasPage";
+import { Sesion } from "./pages/Sesion";
 import { devices, horizontalOverflow, launchBrowser, newPage, pageErrors, shot, startSystem, type Device } from "./harness";
 
 let browser: Browser;
@@ -70,20 +67,12 @@ describe("addresses and the theme", () => {
 
   it("the browser's back button pops one screen at a time and stops at the tables grid", async () => {
     const page = await newPage(browser, "phone");
-    await page.goto(system.url + "/");
-    const login = new LoginPage(page);
-    await login.ingresarConTeclado("1234");
-    const mesas = new MesasPage(page);
-    await mesas.saludo.waitFor();
-    await mesas.mesa(7).click();
-    await mesas.dialogoAbrir.getByRole("button", { name: "Aceptar" }).click();
-    await expect.poll(() => mesas.mesa(7).getAttribute("aria-label")).toMatch(/^Mesa 7: Rem: \d+/);
-    await mesas.mesa(7).click();
-    const grupos = new GruposPage(page);
-    await grupos.titulo.waitFor();
-    await grupos.grupo("Pizzas").click();
-    const menu = new MenuPage(page);
-    await menu.titulo("Pizzas").waitFor();
+    const sesion = new Sesion(page);
+    const login = await sesion.abrir(system.url);
+    const mesas = await login.entrar("1234", { teclado: true });
+    expect(await mesas.abrirMesa(7)).toMatch(/^\d+[A-Z]*$/);
+    const grupos = await mesas.entrarMesa(7);
+    const menu = await grupos.abrirGrupo("Pizzas");
     await page.goBack();
     await grupos.titulo.waitFor();
     expect(await menu.titulo("Pizzas").isVisible()).toBe(false);
@@ -99,8 +88,9 @@ describe("addresses and the theme", () => {
 
   it("a dialog takes the focus, keeps it and gives it back; Escape closes it unless it is the wait dialog", async () => {
     const page = await newPage(browser, "phone");
+    const sesion = new Sesion(page);
+    const { login, mesas } = sesion;
     await page.goto(system.url + "/");
-    const login = new LoginPage(page);
     // the sign-in is held until the test lets it go, so that the wait dialog stays up
     let soltar: () => void = () => {};
     const retenido = new Promise<void>((resolve) => (soltar = resolve));
@@ -109,12 +99,11 @@ describe("addresses and the theme", () => {
       await route.continue();
     });
     await login.ingresarConTeclado("1234");
-    await login.espera.waitFor();
+    await sesion.espera.waitFor();
     await page.keyboard.press("Escape");
     await page.waitForTimeout(200);
-    expect(await login.espera.isVisible()).toBe(true);
+    expect(await sesion.espera.isVisible()).toBe(true);
     soltar();
-    const mesas = new MesasPage(page);
     await mesas.saludo.waitFor();
     await mesas.cerrarSesion.focus();
     await page.keyboard.press("Enter");

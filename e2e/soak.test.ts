@@ -7,12 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Decimal } from "../src/platform/Decimal";
 import type { RunningServer } from "../server/startServer";
 import { devices, launchBrowser, newPage, pageErrors, startSystem } from "./harness";
-import { CarritoPage } from "./pages/CarritoPage";
-import { CuentaPage } from "./pages/CuentaPage";
-import { GruposPage } from "./pages/GruposPage";
-import { LoginPage } from "./pages/LoginPage";
-import { MenuPage } from "./pages/MenuPage";
-import { MesasPage } from "./pages/MesasPage";
+import { Sesion } from "./pages/Sesion";
 
 const ROUNDS = 3;
 const WAITERS = 8;
@@ -138,27 +133,17 @@ async function recordBars(context: BrowserContext): Promise<void> {
 }
 
 /**
- * One waiter's phone or tablet with the screens' page objects, and the steps of a shift as that
- * waiter takes them by touch: refresh, open a table, order with a comment, read and print the bill.
+ * One waiter's phone or tablet as a session driven by touch, and the steps of a shift as that
+ * waiter takes them: refresh, open a table, order with a comment, read and print the bill.
  */
 class Mesero {
-  readonly login: LoginPage;
-  readonly mesas: MesasPage;
-  readonly grupos: GruposPage;
-  readonly menu: MenuPage;
-  readonly carrito: CarritoPage;
-  readonly cuenta: CuentaPage;
+  readonly sesion: Sesion;
 
   constructor(
     readonly numero: number,
     readonly page: Page,
   ) {
-    this.login = new LoginPage(page);
-    this.mesas = new MesasPage(page);
-    this.grupos = new GruposPage(page);
-    this.menu = new MenuPage(page);
-    this.carrito = new CarritoPage(page);
-    this.cuenta = new CuentaPage(page);
+    this.sesion = new Sesion(page, { toque: true });
   }
 
   avisos(): Promise<string[]> {
@@ -166,22 +151,23 @@ class Mesero {
   }
 
   etiqueta(mesa: number): Promise<string> {
-    return this.mesas.mesa(mesa).getAttribute("aria-label").then((t) => t ?? "");
+    return this.sesion.mesas.mesa(mesa).getAttribute("aria-label").then((t) => t ?? "");
   }
 
   async actualizar(): Promise<void> {
     const listed = this.page.waitForResponse((r) => r.url().endsWith("/vtas/remision/lista"));
-    await this.mesas.actualizar.tap();
+    await this.sesion.mesas.actualizar.tap();
     await (await listed).finished();
   }
 
   /** Accepts the open-table dialog once the partner is ready too; the folio when this waiter opened it. */
   async abrir(mesa: number, juntos: Barrier | undefined): Promise<string | "rechazada"> {
-    await this.mesas.mesa(mesa).tap();
-    await this.mesas.dialogoAbrir.waitFor();
+    const { mesas } = this.sesion;
+    await mesas.mesa(mesa).tap();
+    await mesas.dialogoAbrir.waitFor();
     await juntos?.arrive();
-    await this.mesas.dialogoAbrir.getByRole("button", { name: "Aceptar" }).tap();
-    const refused = this.page.getByRole("alert").filter({ hasText: `La mesa ${mesa} ya tiene una remisión abierta` });
+    await mesas.aceptarAbrir.tap();
+    const refused = this.sesion.alerta.filter({ hasText: `La mesa ${mesa} ya tiene una remisión abierta` });
     return until(`table ${mesa} to open`, async () => {
       const m = /: Rem: (\d+[A-Z]*)/.exec(await this.etiqueta(mesa));
       if (m?.[1] !== undefined) return m[1];
@@ -197,26 +183,19 @@ class Mesero {
 
   /** Takes an order and sends it once the partner is ready too; the lines when the app said it was accepted. */
   async pedir(mesa: number, menu: (typeof MENUS)[number], comentario: string, juntos: Barrier | undefined): Promise<{ lineas: Linea[]; total: string } | undefined> {
-    await this.mesas.mesa(mesa).tap();
-    await until("the groups screen", async () => ((await this.grupos.titulo.textContent()) === `Mesa ${mesa}` ? true : undefined));
-    await this.grupos.grupo(menu.grupo).tap();
-    await this.menu.titulo(menu.grupo).waitFor();
+    const grupos = await this.sesion.mesas.entrarMesa(mesa);
+    const productos = await grupos.abrirGrupo(menu.grupo);
     const [primero, segundo] = menu.productos;
-    await this.menu.producto(primero).tap();
-    await this.menu.producto(primero).tap();
-    await this.menu.producto(segundo).tap();
-    await this.menu.verCarrito.tap();
-    await this.carrito.titulo.waitFor();
-    await this.carrito.comentar(primero).tap();
-    await this.carrito.dialogoComentario.getByRole("textbox", { name: "Comentario" }).fill(comentario);
-    await this.carrito.dialogoComentario.getByRole("button", { name: "Guardar" }).tap();
-    await this.carrito.dialogoComentario.waitFor({ state: "detached" });
-    const total = (await this.carrito.total.textContent()) ?? "";
+    await productos.agregar(primero, 2);
+    await productos.agregar(segundo);
+    const carrito = await productos.abrirCarrito();
+    await carrito.guardarComentario(primero, comentario);
+    const total = (await carrito.total.textContent()) ?? "";
     await juntos?.arrive();
-    await this.carrito.enviar.tap();
-    const error = this.page.getByRole("alert").filter({ hasText: /^Error/ });
+    await carrito.enviar.tap();
+    const error = this.sesion.alerta.filter({ hasText: /^Error/ });
     const sent = await until(`the kitchen order of table ${mesa}`, async () => {
-      if ((await this.carrito.titulo.count()) === 0 && (await this.mesas.saludo.isVisible())) return true;
+      if ((await carrito.titulo.count()) === 0 && (await this.sesion.mesas.saludo.isVisible())) return true;
       return (await error.count()) > 0 ? false : undefined;
     });
     if (!sent) return undefined;
@@ -231,15 +210,14 @@ class Mesero {
 
   /** Reads the bill once it shows every line the back end holds, then prints it. */
   async cobrar(mesa: number, filas: number, juntos: Barrier | undefined): Promise<Omit<Cuenta, "mesero" | "folio">> {
-    await this.mesas.mesa(mesa).tap();
-    await until("the groups screen", async () => ((await this.grupos.titulo.textContent()) === `Mesa ${mesa}` ? true : undefined));
-    await this.grupos.verCuenta.tap();
-    await this.cuenta.titulo.waitFor();
-    await until(`${filas} rows on the bill of table ${mesa}`, async () => ((await this.cuenta.filas.count()) === filas ? true : undefined));
-    const leida = { mesa, total: (await this.cuenta.total.textContent()) ?? "", items: (await this.cuenta.items.textContent()) ?? "", filas };
+    const grupos = await this.sesion.mesas.entrarMesa(mesa);
+    await grupos.verCuenta.tap();
+    const { cuenta } = this.sesion;
+    await cuenta.titulo.waitFor();
+    await until(`${filas} rows on the bill of table ${mesa}`, async () => ((await cuenta.filas.count()) === filas ? true : undefined));
+    const leida = { mesa, total: (await cuenta.total.textContent()) ?? "", items: (await cuenta.items.textContent()) ?? "", filas };
     await juntos?.arrive();
-    await this.cuenta.imprimir.tap();
-    await this.mesas.saludo.waitFor();
+    await cuenta.imprimirCuenta();
     await until(`table ${mesa} printed on the grid`, async () => ((await this.etiqueta(mesa)).startsWith(`Mesa ${mesa}: Cuenta Impresa`) ? true : undefined));
     return leida;
   }
@@ -298,10 +276,8 @@ describe("eight waiters on one back end", () => {
   });
 
   it("all eight sign in at the same moment from one address", async () => {
-    await Promise.all(meseros.map((m) => m.page.goto(system.url + "/")));
-    await Promise.all(meseros.map((m) => m.login.clave.waitFor()));
-    await Promise.all(meseros.map((m) => m.login.ingresarConTeclado(KEYS[m.numero % 2] ?? "1234")));
-    await Promise.all(meseros.map((m) => m.mesas.saludo.waitFor()));
+    await Promise.all(meseros.map((m) => m.sesion.abrir(system.url)));
+    await Promise.all(meseros.map((m) => m.sesion.login.entrar(KEYS[m.numero % 2] ?? "1234", { teclado: true })));
   });
 
   for (let ronda = 0; ronda < ROUNDS; ronda++) {
