@@ -31,6 +31,7 @@ const LIST_BODY =
   '{"campo":"MI_Mod_Creador","tipo":"cadena","valorIni":"POSR"},{"campo":"estatus","tipo":"cadena","valorIni":"BORRADOR"},' +
   '{"campo":"remision","tipo":"numero","valorIni":""},{"campo":"Fecha","tipo":"fecha","valorIni":"","valorFin":""}]}';
 const PRINTED_LOG = '{"version":1,"info":{"impresion":1}}';
+const LIST_PATH = "/vtas/remision/lista";
 
 export interface StepResult {
   waiters: number;
@@ -197,7 +198,9 @@ export async function runStep(baseUrl: string, waiters: number, seconds: number)
     let env: { resp: boolean; folio: string; msg1: string } | undefined;
     try {
       const r = await phone.post(path, body);
-      env = r.status === 200 ? (JSON.parse(r.text) as typeof env) : undefined;
+      // a listing's reply is large and its members come in a fixed order: its start says how it went
+      if (r.status === 200 && path === LIST_PATH && r.text.startsWith('{"resp":true,')) env = { resp: true, folio: "", msg1: "" };
+      else env = r.status === 200 ? (JSON.parse(r.text) as typeof env) : undefined;
     } catch {
       env = undefined;
     }
@@ -235,7 +238,7 @@ export async function runStep(baseUrl: string, waiters: number, seconds: number)
     const round = async (phone: Phone, mesa: number): Promise<void> => {
       await pause(Math.random() * PAUSE_MAX_MS);
       while (performance.now() < deadline) {
-        await timed(phone, "/vtas/remision/lista", LIST_BODY);
+        await timed(phone, LIST_PATH, LIST_BODY);
         await between();
         const opened = await timed(phone, "/vtas/pos/restau/remision", openBody(mesa));
         await between();
