@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BN_Remision_CAB } from "../../src/bn/Vtas/BN_Remision_CAB";
+import type { BN_Remision_CAB } from "../../src/bn/Vtas/BN_Remision_CAB";
 import { BN_Remision_DET } from "../../src/bn/Vtas/BN_Remision_DET";
 import { DAO_Remision } from "../../src/db/Vtas/Vtas/Remision/DAO_Remision";
 import { DAO_RemisionRestaurant } from "../../src/db/Vtas/Vtas/Remision/DAO_RemisionRestaurant";
@@ -124,17 +124,7 @@ describe("a kill -9 right after an acknowledged kitchen order", () => {
 
 /** A kitchen order as the cart builds it: the note's number, the table, one line per tag carried in its comment. */
 function kitchenOrder(remision: bigint, mesa: number, tags: string[]): BN_Remision_CAB {
-  const cab = new BN_Remision_CAB();
-  cab.remision = remision;
-  cab.serie = "";
-  cab.PC_Mesa = BigInt(mesa);
-  cab.MI_Mod_Creador = "POSR";
-  cab.id_cliente = 1n;
-  cab.cliente_nombre = "Publico General";
-  cab.Forma_de_Pago = "CONTADO";
-  cab.Almacen = "AL1";
-  cab.id_Vendedor = 12n;
-  cab.cuerpo_partidas = tags.map((tag) => {
+  const lines = tags.map((tag) => {
     const l = new BN_Remision_DET();
     l.id_Producto = "HAM-001";
     l.producto_nombre = "Hamburguesa Clásica";
@@ -144,6 +134,8 @@ function kitchenOrder(remision: bigint, mesa: number, tags: string[]): BN_Remisi
     l.comentarios = tag;
     return l;
   });
+  const cab = DAO_RemisionRestaurant.m_cabeceraMesa(mesa, lines);
+  cab.remision = remision;
   return cab;
 }
 

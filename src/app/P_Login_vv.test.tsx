@@ -1,29 +1,20 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appBars } from "../platform/appBars";
-import { setAppNavigator } from "../platform/appNavigator";
 import * as buildSettings from "../platform/buildSettings";
 import { registry } from "../platform/ControllerRegistry";
-import { Navigator, type RouteBuilder, type Screen } from "../platform/Navigator";
 import { NavigatorHost } from "../platform/NavigatorHost";
 import { jsonObject } from "../platform/JsonValue";
-import { envelopeText, FakeBackend, type FakeReply } from "../testing/FakeBackend";
-import { resetSession } from "../testing/resetSession";
+import { envelopeText, type FakeReply } from "../testing/FakeBackend";
+import { pantallasDePrueba } from "../testing/pantallasDePrueba";
 import { P_Login_cc } from "./P_Login_cc";
 import { MSG_PANTALLAS_NO_CARGADAS, PantallasSesion } from "./PantallasSesion";
-import { VelmarRestaurantApp } from "./VelmarRestaurantApp";
 
 vi.mock("../platform/buildSettings", async (importOriginal) => {
   const actual = await importOriginal<typeof buildSettings>();
   return { ...actual, unsafeOriginReason: vi.fn(actual.unsafeOriginReason) };
 });
-
-class Mesas implements Screen {
-  render() {
-    return <h1>Mesas</h1>;
-  }
-}
 
 const documento = jsonObject(
   ["usuario", jsonObject(["nombre_empleado", "Ana Pérez"])],
@@ -32,40 +23,16 @@ const documento = jsonObject(
 const aceptado: FakeReply = { body: envelopeText(["resp", true], ["msg1", "ok"], ["msg2", "tok"], ["docto_json", documento]) };
 const rechazado: FakeReply = { body: envelopeText(["resp", false], ["msg1", "Clave incorrecta"]) };
 
-let backend: FakeBackend;
-let nav: Navigator;
+// The login is the app's own; "/home" is the bed's stand-in page "Mesas".
+const pantallas = pantallasDePrueba({ signedIn: null, inicio: null, quiet: false });
+const { backend } = pantallas;
 
-beforeAll(async () => {
-  // what the app fetches in the background once the login screen is drawn
-  await PantallasSesion.precargar();
-  backend = await FakeBackend.start();
-  backend.useAsBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
   backend.route("/ti/repo/blobbase64", { body: envelopeText(["resp", false]) });
-  resetSession();
-  registry.clear();
-  appBars.keepOnly(new Set());
-  appBars.floating.dispose();
-  const login = VelmarRestaurantApp.routes().get("/") as RouteBuilder;
-  nav = new Navigator(
-    registry,
-    new Map([
-      ["/", login],
-      ["/home", () => new Mesas()],
-    ]),
-    () => new Mesas(),
-  );
-  setAppNavigator(nav);
-  act(() => nav.replaceAllNamed("/"));
-  render(<NavigatorHost navigator={nav} bars={appBars} />);
+  act(() => pantallas.nav.replaceAllNamed("/"));
+  render(<NavigatorHost navigator={pantallas.nav} bars={appBars} />);
 });
 afterEach(() => {
-  setAppNavigator(null);
   vi.mocked(buildSettings.unsafeOriginReason).mockRestore();
 });
 
@@ -101,7 +68,7 @@ describe("the login screen", () => {
     await user.type(campoClave(), "1234{Enter}");
     await waitFor(() => expect(screen.getByRole("heading", { name: "Mesas" })).toBeInTheDocument());
     expect(backend.requests[0]?.path).toBe("/usuarios/login");
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
     expect(registry.isRegistered(P_Login_cc)).toBe(false);
   });
 
@@ -123,7 +90,7 @@ describe("the login screen", () => {
     expect(screen.getByRole("button", { name: "Ingresando", hidden: true })).toBeDisabled();
     let popped = true;
     await act(async () => {
-      popped = await nav.maybePop();
+      popped = await pantallas.nav.maybePop();
     });
     expect(popped).toBe(false);
     expect(screen.getByText("Procesando...")).toBeInTheDocument();
@@ -149,7 +116,7 @@ describe("the login screen", () => {
     expect(screen.queryByText("Procesando...")).not.toBeInTheDocument();
     expect(campoClave()).toHaveValue(" 1234 ");
     expect(botonIngresar()).toBeEnabled();
-    expect(nav.stack.map((e) => e.name)).toEqual(["/"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/"]);
   });
 
   it("an unexpected error of the procedure still closes the dialog and brings the button back", async () => {
@@ -172,7 +139,7 @@ describe("the login screen", () => {
     expect(backend.requests).toHaveLength(0);
     expect(screen.queryByText("Procesando...")).not.toBeInTheDocument();
     expect(botonIngresar()).toBeEnabled();
-    expect(nav.stack.map((e) => e.name)).toEqual(["/"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/"]);
   });
 
   it("refuses to send the key from a page that is not https", async () => {

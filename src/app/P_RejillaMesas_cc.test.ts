@@ -2,14 +2,14 @@ import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { c_Mem } from "../mem/c_Mem";
 import { appBars } from "../platform/appBars";
-import { setAppNavigator } from "../platform/appNavigator";
 import type { BarRequest } from "../platform/BarQueue";
 import { captureDebugLines } from "../platform/debugConsole";
 import { registry } from "../platform/ControllerRegistry";
-import { Navigator, type Screen } from "../platform/Navigator";
-import { isJsonObject, jsonObject, parseJson, type JsonValue } from "../platform/JsonValue";
+import { isJsonObject, parseJson, type JsonValue } from "../platform/JsonValue";
 import { envelopeText, type FakeReply, type RecordedRequest } from "../testing/FakeBackend";
-import { fakeBackendForFile } from "../testing/fakeBackendForFile";
+import { PantallaPendiente } from "../testing/PantallaPendiente";
+import { notaListada } from "../testing/notaListada";
+import { pantallasDePrueba } from "../testing/pantallasDePrueba";
 import { css } from "./Colores";
 import { Enum_EstatusMesa } from "./Pages/Enum_EstatusMesa";
 import { p_MC_abrirMesa } from "./Pages/p_MC_abrirMesa";
@@ -19,32 +19,15 @@ const LISTA = "/vtas/remision/lista";
 const CREAR = "/vtas/pos/restau/remision";
 const IMPRESA = '{"version":1,"info":{"impresion":1}}';
 
-class Pantalla implements Screen {
-  render() {
-    return null;
-  }
-}
-
-const backend = fakeBackendForFile();
-let nav: Navigator;
+const enBlanco = () => new PantallaPendiente("");
+const pantallas = pantallasDePrueba({ signedIn: null, quiet: false, routes: { "/": enBlanco, "/home": enBlanco, "/grupos": enBlanco } });
+const { backend } = pantallas;
 let floating: BarRequest[];
 let onRoute: BarRequest[];
 let debug: string[];
 let stopDebug: () => void;
 
 beforeEach(() => {
-  registry.clear();
-  nav = new Navigator(
-    registry,
-    new Map([
-      ["/", () => new Pantalla()],
-      ["/home", () => new Pantalla()],
-      ["/grupos", () => new Pantalla()],
-    ]),
-    () => new Pantalla(),
-  );
-  setAppNavigator(nav);
-  nav.replaceAllNamed("/home");
   floating = [];
   onRoute = [];
   vi.spyOn(appBars, "showFloating").mockImplementation((bar) => void floating.push(bar));
@@ -55,25 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   stopDebug();
   vi.restoreAllMocks();
-  setAppNavigator(null);
 });
-
-/** A listed open sale note with its members in the order the columns were asked for. */
-function nota(remision: JsonValue, serie: string, mesa: JsonValue, log: JsonValue = ""): JsonValue {
-  return jsonObject(
-    ["remision", remision],
-    ["serie", serie],
-    ["fecha", "2024-05-01T10:00:00"],
-    ["PC_Mesa", mesa],
-    ["id_cliente", 1n],
-    ["cliente_nombre", "Publico General"],
-    ["estatus", "BORRADOR"],
-    ["Forma_de_Pago", "CONTADO"],
-    ["almacen", "AL1"],
-    ["id_Vendedor", 12n],
-    ["Log", log],
-  );
-}
 
 function lista(...notas: JsonValue[]): FakeReply {
   return { body: envelopeText(["resp", true], ["docto_json", notas]) };
@@ -111,7 +76,7 @@ function requestsTo(path: string): RecordedRequest[] {
 
 /** The open-table dialog the tap put on top of the navigator. */
 function dialogo(): p_MC_abrirMesa {
-  const screen = nav.top?.screen;
+  const screen = pantallas.nav.top?.screen;
   if (!(screen instanceof p_MC_abrirMesa)) throw new Error("no open-table dialog on top");
   return screen;
 }
@@ -131,15 +96,15 @@ describe("loading the tables", () => {
     expect(estado(cc)).toEqual(Array.from({ length: 12 }, (_, i) => libre(i + 1)));
     held.release(
       lista(
-        nota(100n, "A", "2", IMPRESA),
-        nota(101n, "", 5n),
-        nota(102n, "B", "5", '{"info":{"impresion":0}}'),
-        nota(103n, "", 0n),
-        nota(104n, "", 13n),
-        nota(105n, "", "05"),
-        nota(106n, "", ""),
-        nota(107n, "", " 7"),
-        nota(108n, "", null),
+        notaListada(100n, "A", "2", IMPRESA),
+        notaListada(101n, "", 5n),
+        notaListada(102n, "B", "5", '{"info":{"impresion":0}}'),
+        notaListada(103n, "", 0n),
+        notaListada(104n, "", 13n),
+        notaListada(105n, "", "05"),
+        notaListada(106n, "", ""),
+        notaListada(107n, "", " 7"),
+        notaListada(108n, "", null),
       ),
     );
     await load;
@@ -246,7 +211,7 @@ describe("opening a free table", () => {
     expect(floating).toEqual([
       expect.objectContaining({ title: "Mesa 3", message: "Mesa ocupada. 4 personas. Remision: 250 ", background: css.verde, margin: 16 }),
     ]);
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
   });
 
   it("a refused create shows the back end's reason in the red bar and the table stays free", async () => {
@@ -265,7 +230,7 @@ describe("opening a free table", () => {
     dialogo().m_cancelar();
     await tap;
     const tap2 = cc.m_seleccionarMesa(cc.mesas[0]!);
-    await nav.maybePop();
+    await pantallas.nav.maybePop();
     await tap2;
     expect(requestsTo(CREAR)).toHaveLength(0);
     expect(estado(cc)[0]).toBe(libre(1));
@@ -275,7 +240,7 @@ describe("opening a free table", () => {
     backend.route(LISTA, lista()).route(CREAR, creada("250A"));
     const cc = await cargado();
     await abrirMesa(cc, 3, 2);
-    backend.route(LISTA, lista(nota(250n, "A", 3n)));
+    backend.route(LISTA, lista(notaListada(250n, "A", 3n)));
     await cc.m_actualizar();
     await vi.waitFor(() => expect(requestsTo(LISTA)).toHaveLength(2));
     await vi.waitFor(() => expect(estado(cc)[2]).toBe("3:ocupada:0:250A"));
@@ -283,17 +248,17 @@ describe("opening a free table", () => {
 
   it("taps on free tables while a dialog or a create is under way do nothing, and refresh waits for the create", async () => {
     const held = retenida();
-    backend.route(LISTA, lista(nota(40n, "", 8n))).route(CREAR, held.answer);
+    backend.route(LISTA, lista(notaListada(40n, "", 8n))).route(CREAR, held.answer);
     const cc = await cargado();
     const tap = cc.m_seleccionarMesa(cc.mesas[2]!);
     const dlg = dialogo();
     await cc.m_seleccionarMesa(cc.mesas[3]!);
-    expect(nav.stack).toHaveLength(2);
+    expect(pantallas.nav.stack).toHaveLength(2);
     dlg.m_aceptar();
     await vi.waitFor(() => expect(requestsTo(CREAR)).toHaveLength(1));
     await cc.m_seleccionarMesa(cc.mesas[2]!);
     await cc.m_seleccionarMesa(cc.mesas[4]!);
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
     const refresh = cc.m_actualizar();
     await new Promise((r) => setTimeout(r, 50));
     expect(requestsTo(LISTA)).toHaveLength(1);
@@ -326,16 +291,16 @@ describe("opening a free table", () => {
 
 describe("other taps and actions", () => {
   it("an occupied or printed table goes to the groups with its number, persons and sale note", async () => {
-    backend.route(LISTA, lista(nota(40n, "C", 8n, IMPRESA), nota(41n, "", 9n)));
+    backend.route(LISTA, lista(notaListada(40n, "C", 8n, IMPRESA), notaListada(41n, "", 9n)));
     const cc = await cargado();
     for (const [numero, remision] of [
       [8, "40C"],
       [9, "41"],
     ] as const) {
       await cc.m_seleccionarMesa(cc.mesas[numero - 1]!);
-      expect(nav.top?.name).toBe("/grupos");
-      expect(nav.top?.args.toRecord()).toEqual({ numeroMesa: numero, personas: 0, remision });
-      nav.pop();
+      expect(pantallas.nav.top?.name).toBe("/grupos");
+      expect(pantallas.nav.top?.args.toRecord()).toEqual({ numeroMesa: numero, personas: 0, remision });
+      pantallas.nav.pop();
     }
   });
 
@@ -365,7 +330,7 @@ describe("other taps and actions", () => {
     const cc = await cargado();
     c_Mem.nombre_Empleado = "Beto";
     cc.cerrarSesion();
-    expect(nav.stack.map((e) => e.name)).toEqual(["/"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/"]);
     expect(registry.find(P_RejillaMesas_cc)).toBe(cc);
     expect(cc.nombre).toBe("Ana Pérez");
   });

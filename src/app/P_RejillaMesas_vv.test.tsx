@@ -1,18 +1,16 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { appBars } from "../platform/appBars";
-import { setAppNavigator } from "../platform/appNavigator";
 import { registry } from "../platform/ControllerRegistry";
-import { jsonObject, type JsonValue } from "../platform/JsonValue";
-import { Navigator } from "../platform/Navigator";
+import { jsonObject } from "../platform/JsonValue";
 import { NavigatorHost } from "../platform/NavigatorHost";
 import { envelopeText, type FakeReply } from "../testing/FakeBackend";
-import { fakeBackendForFile } from "../testing/fakeBackendForFile";
-import { PantallaPendiente } from "./PantallaPendiente";
+import { PantallaPendiente } from "../testing/PantallaPendiente";
+import { notaListada } from "../testing/notaListada";
+import { pantallasDePrueba } from "../testing/pantallasDePrueba";
 import { P_RejillaMesas_cc } from "./P_RejillaMesas_cc";
 import { P_RejillaMesas_vv } from "./P_RejillaMesas_vv";
-import { VelmarRestaurantApp } from "./VelmarRestaurantApp";
 
 const LISTA = "/vtas/remision/lista";
 
@@ -24,26 +22,19 @@ function loginDe(nombre: string): FakeReply {
   return { body: envelopeText(["resp", true], ["msg2", "tok"], ["docto_json", doc]) };
 }
 
-function nota(remision: bigint, serie: string, mesa: bigint, log = ""): JsonValue {
-  return jsonObject(["remision", remision], ["serie", serie], ["fecha", ""], ["PC_Mesa", mesa], ["id_cliente", 1n], ["cliente_nombre", ""], ["estatus", "BORRADOR"], ["Forma_de_Pago", ""], ["almacen", ""], ["id_Vendedor", 7n], ["Log", log]);
-}
-
-const backend = fakeBackendForFile();
-let nav: Navigator;
+const pantallas = pantallasDePrueba({
+  signedIn: null,
+  realHome: true,
+  inicio: null,
+  routes: { "/grupos": (a) => new PantallaPendiente(`/grupos ${a.int("numeroMesa")} ${a.int("personas")} ${a.text("remision")}`) },
+});
+const { backend } = pantallas;
 
 beforeEach(() => {
   backend.route("/ti/repo/blobbase64", { body: envelopeText(["resp", false]) });
-  registry.clear();
-  appBars.keepOnly(new Set());
-  appBars.floating.dispose();
-  const routes = new Map(VelmarRestaurantApp.routes());
-  routes.set("/grupos", (a) => new PantallaPendiente(`/grupos ${a.int("numeroMesa")} ${a.int("personas")} ${a.text("remision")}`));
-  nav = new Navigator(registry, routes, () => new PantallaPendiente("error"));
-  setAppNavigator(nav);
-  act(() => nav.replaceAllNamed("/"));
-  render(<NavigatorHost navigator={nav} bars={appBars} />);
+  act(() => pantallas.nav.replaceAllNamed("/"));
+  render(<NavigatorHost navigator={pantallas.nav} bars={appBars} />);
 });
-afterEach(() => setAppNavigator(null));
 
 async function ingresar(user: ReturnType<typeof userEvent.setup>, clave = "1234"): Promise<void> {
   await user.type(screen.getByLabelText("Contraseña", { selector: "input" }), clave);
@@ -58,7 +49,7 @@ describe("the tables grid", () => {
   it("greets the waiter and shows the twelve tables by state", async () => {
     const user = userEvent.setup();
     backend.route("/usuarios/login", loginDe("Ana Pérez"));
-    backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [nota(100n, "A", 2n, '{"version":1,"info":{"impresion":1}}'), nota(101n, "", 5n)]]) });
+    backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [notaListada(100n, "A", 2n, '{"version":1,"info":{"impresion":1}}'), notaListada(101n, "", 5n)]]) });
     await ingresar(user);
     expect(screen.getByRole("heading", { name: "Hola, Ana Pérez" })).toBeInTheDocument();
     await waitFor(() => expect(mesa("Mesa 5: Rem: 101")).toBeInTheDocument());
@@ -92,13 +83,13 @@ describe("the tables grid", () => {
     const bar = await screen.findByRole("status");
     expect(bar).toHaveTextContent("Mesa 3");
     expect(bar).toHaveTextContent("Mesa ocupada. 4 personas. Remision: 250");
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
   });
 
   it("a tap on an occupied table goes on to its groups", async () => {
     const user = userEvent.setup();
     backend.route("/usuarios/login", loginDe("Ana"));
-    backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [nota(12n, "B", 4n)]]) });
+    backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [notaListada(12n, "B", 4n)]]) });
     await ingresar(user);
     await user.click(await screen.findByRole("button", { name: "Mesa 4: Rem: 12B" }));
     expect(await screen.findByRole("heading", { name: "/grupos 4 0 12B" })).toBeInTheDocument();
@@ -107,7 +98,7 @@ describe("the tables grid", () => {
   it("signing out asks first; after signing in again the grid is not reloaded and the greeting stays", async () => {
     const user = userEvent.setup();
     backend.route("/usuarios/login", loginDe("Ana Pérez"));
-    backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [nota(5n, "", 1n)]]) });
+    backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [notaListada(5n, "", 1n)]]) });
     await ingresar(user);
     await screen.findByRole("button", { name: "Mesa 1: Rem: 5" });
     const cc = registry.find(P_RejillaMesas_cc);
@@ -117,7 +108,7 @@ describe("the tables grid", () => {
     expect(dialog).toHaveTextContent("¿Estás seguro de que deseas cerrar sesión?");
     await user.click(within(dialog).getByRole("button", { name: "Cancelar" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
 
     await user.click(screen.getByRole("button", { name: "Cerrar sesión" }));
     await user.click(within(await screen.findByRole("dialog", { name: "Cerrar sesión" })).getByRole("button", { name: "Cerrar sesión" }));
@@ -138,7 +129,7 @@ describe("the tables grid", () => {
     const first = new P_RejillaMesas_vv().miCC;
     const second = new P_RejillaMesas_vv().miCC;
     expect(second).toBe(first);
-    act(() => nav.replaceAllNamed("/"));
+    act(() => pantallas.nav.replaceAllNamed("/"));
     expect(registry.find(P_RejillaMesas_cc)).toBe(first);
   });
 });

@@ -1,58 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { c_Mem } from "../../mem/c_Mem";
 import { appBars } from "../../platform/appBars";
-import { setAppNavigator } from "../../platform/appNavigator";
 import type { BarRequest } from "../../platform/BarQueue";
 import { registry } from "../../platform/ControllerRegistry";
-import { captureDebugLines } from "../../platform/debugConsole";
-import { Navigator, type RouteBuilder, type Screen } from "../../platform/Navigator";
 import type { FakeReply } from "../../testing/FakeBackend";
-import { fakeBackendForFile } from "../../testing/fakeBackendForFile";
+import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 import { css } from "../Colores";
 import { P_35_Carrito_cc } from "./P_35_Carrito_cc";
 import { P_35_Carrito_vv } from "./P_35_Carrito_vv";
 import { P_Grupos_cc } from "./P_Grupos_cc";
-import { P_Grupos_vv } from "./P_Grupos_vv";
 import { Producto } from "./Producto";
 
 const AGREGAR = "/vtas/pos/restau/remision";
 const ACEPTADA: FakeReply = { body: '{"resp":true,"folio":"125A","msg1":"Partidas agregadas"}' };
 const RECHAZADA: FakeReply = { body: '{"resp":false,"msg1":"La remisión 125 ya no está abierta"}' };
 
-class Mesas implements Screen {
-  render() {
-    return null;
-  }
-}
-
-const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "77" } });
-let nav: Navigator;
+const pantallas = pantallasDePrueba({ signedIn: { token: "tok", tenant: "77" } });
+const { backend } = pantallas;
 let barras: BarRequest[];
-let soltarDebug: () => void = () => {};
 
 beforeEach(() => {
   c_Mem.no_Empleado = " 42 ";
   c_Mem.nombre_Empleado = "Ana López";
   c_Mem.usuario_Login = "ana";
-  registry.clear();
-  nav = new Navigator(
-    registry,
-    new Map<string, RouteBuilder>([
-      ["/home", () => new Mesas()],
-      ["/grupos", (a) => new P_Grupos_vv(a.int("numeroMesa"), a.int("personas"), a.text("remision"))],
-    ]),
-    () => new Mesas(),
-  );
-  setAppNavigator(nav);
-  nav.replaceAllNamed("/home");
   barras = [];
-  soltarDebug = captureDebugLines([]);
   vi.spyOn(appBars, "showFloating").mockImplementation((bar) => void barras.push(bar));
 });
 afterEach(() => {
-  soltarDebug();
   vi.restoreAllMocks();
-  setAppNavigator(null);
 });
 
 const catalogo = Producto.catalogo();
@@ -64,15 +39,15 @@ function producto(codigo: string): Producto {
 
 /** Opens the groups screen of a table, puts the products in its cart and opens the cart. */
 function carritoCon(codigos: string[], numeroMesa = 5, remision = "125A"): { orden: P_Grupos_cc; carrito: P_35_Carrito_cc } {
-  void nav.pushNamed("/grupos", { numeroMesa, personas: 2, remision });
+  void pantallas.nav.pushNamed("/grupos", { numeroMesa, personas: 2, remision });
   const orden = registry.find(P_Grupos_cc);
   for (const c of codigos) orden.agregarProductoDesdeMenu(producto(c));
-  void nav.push(() => new P_35_Carrito_vv(numeroMesa, remision));
+  void pantallas.nav.push(() => new P_35_Carrito_vv(numeroMesa, remision));
   return { orden, carrito: registry.find(P_35_Carrito_cc) };
 }
 
 function ruta(): (string | null)[] {
-  return nav.stack.map((e) => e.name ?? e.kind);
+  return pantallas.nav.stack.map((e) => e.name ?? e.kind);
 }
 
 function comanda(): { oper: number; docto: Record<string, unknown> & { cuerpo_partidas: Record<string, unknown>[] } } {
@@ -81,8 +56,8 @@ function comanda(): { oper: number; docto: Record<string, unknown> & { cuerpo_pa
 
 /** Answers the dialog on top of the stack as its buttons would. */
 function responder(valor: unknown): void {
-  expect(nav.top?.kind).toBe("dialog");
-  nav.pop(valor);
+  expect(pantallas.nav.top?.kind).toBe("dialog");
+  pantallas.nav.pop(valor);
 }
 
 describe("sending the kitchen order", () => {
@@ -191,7 +166,7 @@ describe("after a refused or failed send", () => {
 
   it("an exception while building the order shows Error inesperado and clears nothing", async () => {
     // A table number that is not a whole number cannot become the header's table field.
-    void nav.pushNamed("/grupos", { numeroMesa: 5, personas: 2, remision: "125" });
+    void pantallas.nav.pushNamed("/grupos", { numeroMesa: 5, personas: 2, remision: "125" });
     const orden = registry.find(P_Grupos_cc);
     orden.agregarProductoDesdeMenu(producto("HAM-001"));
     const carrito = new P_35_Carrito_cc(5.5, "125");
@@ -219,13 +194,13 @@ describe("while a send is in flight", () => {
     expect(carrito.puedeLimpiar).toBe(false);
     await carrito.m_enviarComanda();
 
-    nav.pop();
-    void nav.push(() => new P_35_Carrito_vv(5, "125A"));
+    pantallas.nav.pop();
+    void pantallas.nav.push(() => new P_35_Carrito_vv(5, "125A"));
     const otro = registry.find(P_35_Carrito_cc);
     expect(otro.enviando).toBe(true);
     await otro.m_enviarComanda();
     await otro.limpiarCarrito();
-    expect(nav.top?.kind).toBe("page");
+    expect(pantallas.nav.top?.kind).toBe("page");
     expect(orden.carrito).toHaveLength(1);
 
     soltar();
@@ -284,7 +259,7 @@ describe("editing the cart", () => {
     expect(orden.carrito).toHaveLength(0);
     expect(carrito.puedeLimpiar).toBe(false);
     await carrito.limpiarCarrito();
-    expect(nav.top?.kind).toBe("page");
+    expect(pantallas.nav.top?.kind).toBe("page");
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -299,7 +274,7 @@ describe("editing the cart", () => {
 
   it("leaving the cart keeps the order state and its lines", () => {
     const { orden } = carritoCon(["HAM-001"]);
-    const vv = nav.top?.screen;
+    const vv = pantallas.nav.top?.screen;
     if (!(vv instanceof P_35_Carrito_vv)) throw new Error("the cart is not on top");
     vv._volver();
     expect(registry.isRegistered(P_35_Carrito_cc)).toBe(false);

@@ -1,16 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appBars } from "../../platform/appBars";
-import { setAppNavigator } from "../../platform/appNavigator";
 import type { BarRequest } from "../../platform/BarQueue";
 import { registry } from "../../platform/ControllerRegistry";
 import { jsonObject, jsonReal, type JsonValue } from "../../platform/JsonValue";
-import { Navigator } from "../../platform/Navigator";
 import { envelopeText, type FakeReply } from "../../testing/FakeBackend";
-import { fakeBackendForFile } from "../../testing/fakeBackendForFile";
+import { notaListada } from "../../testing/notaListada";
+import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 import { css } from "../Colores";
 import { P_RejillaMesas_cc } from "../P_RejillaMesas_cc";
-import { PantallasSesion } from "../PantallasSesion";
-import { VelmarRestaurantApp } from "../VelmarRestaurantApp";
 import { Enum_EstatusMesa } from "./Enum_EstatusMesa";
 import { P_40_Cuenta_cc } from "./P_40_Cuenta_cc";
 import { P_40_Cuenta_vv } from "./P_40_Cuenta_vv";
@@ -22,44 +19,17 @@ const LISTA = "/vtas/remision/lista";
 const LEER = "/vtas/remision";
 const MARCAR = "/vtas/remision/modifcampos";
 
-beforeAll(async () => {
-  // the screens after sign-in, which the login loads before it opens them
-  await PantallasSesion.precargar();
-});
-const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "77" }, quiet: true });
-let nav: Navigator;
+const pantallas = pantallasDePrueba({ signedIn: { token: "tok", tenant: "77" }, realHome: true, inicio: null });
+const { backend } = pantallas;
 let barras: BarRequest[];
 
 beforeEach(() => {
-  registry.clear();
-  nav = new Navigator(registry, VelmarRestaurantApp.routes(), () => {
-    throw new Error("a route could not be built");
-  });
-  setAppNavigator(nav);
   barras = [];
   vi.spyOn(appBars, "showFloating").mockImplementation((bar) => void barras.push(bar));
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setAppNavigator(null);
 });
-
-/** One open sale note as the listing returns it, members in the order of the asked columns. */
-function abierta(remision: bigint, serie: string, mesa: bigint): JsonValue {
-  return jsonObject(
-    ["remision", remision],
-    ["serie", serie],
-    ["fecha", "2024-05-01T10:00:00"],
-    ["PC_Mesa", mesa],
-    ["id_cliente", 1n],
-    ["cliente_nombre", "Publico General"],
-    ["estatus", "BORRADOR"],
-    ["Forma_de_Pago", "CONTADO"],
-    ["almacen", "AL1"],
-    ["id_Vendedor", 12n],
-    ["Log", ""],
-  );
-}
 
 function linea(nombre: string, cantidad: string, precio: string, total: string): JsonValue {
   return jsonObject(["id_Producto", nombre.slice(0, 3)], ["producto_nombre", nombre], ["Cantidad", cantidad], ["Precio", precio], ["Iva_Porc", jsonReal(0.16)], ["Total", total], ["comentarios", "Sin sal"]);
@@ -74,13 +44,13 @@ const MARCADA: FakeReply = { body: envelopeText(["resp", true], ["folio", "125A"
 
 /** The grid with table 5 open as 125A, its groups screen, then its bill as "Ver cuenta" opens it. */
 async function cuentaDeLaMesa5(lectura: FakeReply, remision = "125A"): Promise<{ grid: P_RejillaMesas_cc; cuenta: P_40_Cuenta_cc }> {
-  backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [abierta(125n, "A", 5n)]]) });
+  backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [notaListada(125n, "A", 5n)]]) });
   backend.route(LEER, lectura);
-  nav.replaceAllNamed("/home");
+  pantallas.nav.replaceAllNamed("/home");
   const grid = registry.find(P_RejillaMesas_cc);
   await vi.waitFor(() => expect(grid.mesas[4]?.estatus).toBe(Enum_EstatusMesa.ocupada));
-  void nav.pushNamed("/grupos", { numeroMesa: 5, personas: 0, remision });
-  const grupos = nav.top?.screen;
+  void pantallas.nav.pushNamed("/grupos", { numeroMesa: 5, personas: 0, remision });
+  const grupos = pantallas.nav.top?.screen;
   if (!(grupos instanceof P_Grupos_vv)) throw new Error("the groups screen is not on top");
   grupos._verCuenta();
   const cuenta = registry.find(P_40_Cuenta_cc);
@@ -98,7 +68,7 @@ describe("opening the bill", () => {
     ["125", "125", "", '{"oper":4,"docto":{"remision":125,"serie":""}}'],
   ])("for the sale-note text %s reads folio %s with series %j", async (remision, folio, serie, body) => {
     await cuentaDeLaMesa5(nota(), remision);
-    const vv = nav.top?.screen;
+    const vv = pantallas.nav.top?.screen;
     expect(vv).toBeInstanceOf(P_40_Cuenta_vv);
     expect(vv).toMatchObject({ numeroMesa: 5, personas: 0, remision: folio, serie });
     expect(pedidos(LEER).map((r) => r.bodyText)).toEqual([body]);
@@ -152,7 +122,7 @@ describe("printing the bill", () => {
     });
     expect(pedidos(LISTA)).toHaveLength(1);
     expect(grid.mesas[4]).toMatchObject({ estatus: Enum_EstatusMesa.impresa, remision: "125A", personas: 0 });
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
     expect(registry.isRegistered(P_40_Cuenta_cc)).toBe(false);
     expect(barras).toEqual([expect.objectContaining({ title: "Cuenta impresa", message: "Mesa 5 - Total: $170.01", background: css.verde })]);
   });
@@ -166,7 +136,7 @@ describe("printing the bill", () => {
     await cuenta.imprimirCuenta();
     expect(barras).toEqual([expect.objectContaining({ title: "Error", message: mensaje, background: css.rojo })]);
     expect(grid.mesas[4]?.estatus).toBe(Enum_EstatusMesa.ocupada);
-    expect(nav.top?.screen).toBeInstanceOf(P_40_Cuenta_vv);
+    expect(pantallas.nav.top?.screen).toBeInstanceOf(P_40_Cuenta_vv);
     expect(registry.find(P_40_Cuenta_cc)).toBe(cuenta);
   });
 
@@ -177,19 +147,19 @@ describe("printing the bill", () => {
     backend.route(MARCAR, MARCADA);
 
     let impresion = cuenta.imprimirCuenta();
-    expect(nav.top?.kind).toBe("dialog");
-    expect(nav.top?.screen).toMatchObject({ titulo: "¿Salir sin enviar?", texto: "Se perderá 1 producto del carrito.", quedarse: "Seguir pidiendo", continuar: "Imprimir" });
-    nav.pop(false);
+    expect(pantallas.nav.top?.kind).toBe("dialog");
+    expect(pantallas.nav.top?.screen).toMatchObject({ titulo: "¿Salir sin enviar?", texto: "Se perderá 1 producto del carrito.", quedarse: "Seguir pidiendo", continuar: "Imprimir" });
+    pantallas.nav.pop(false);
     await impresion;
     expect(pedidos(MARCAR)).toHaveLength(0);
-    expect(nav.top?.screen).toBeInstanceOf(P_40_Cuenta_vv);
+    expect(pantallas.nav.top?.screen).toBeInstanceOf(P_40_Cuenta_vv);
 
     impresion = cuenta.imprimirCuenta();
-    nav.pop(true);
+    pantallas.nav.pop(true);
     await impresion;
     expect(pedidos(MARCAR)).toHaveLength(1);
     expect(grid.mesas[4]?.estatus).toBe(Enum_EstatusMesa.impresa);
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
     expect(registry.isRegistered(P_Grupos_cc)).toBe(false);
   });
 
@@ -205,9 +175,9 @@ describe("the route /cuenta", () => {
   it("builds the same bill from its four arguments", async () => {
     backend.route(LISTA, { body: envelopeText(["resp", false], ["msg1", "No hay datos"]) });
     backend.route(LEER, nota(linea("Flan", "1", "30.17", "35")));
-    nav.replaceAllNamed("/home");
-    void nav.pushNamed("/cuenta", { numeroMesa: 9, personas: 4, remision: "125", serie: "A" });
-    expect(nav.top?.screen).toMatchObject({ numeroMesa: 9, personas: 4, remision: "125", serie: "A" });
+    pantallas.nav.replaceAllNamed("/home");
+    void pantallas.nav.pushNamed("/cuenta", { numeroMesa: 9, personas: 4, remision: "125", serie: "A" });
+    expect(pantallas.nav.top?.screen).toMatchObject({ numeroMesa: 9, personas: 4, remision: "125", serie: "A" });
     const cuenta = registry.find(P_40_Cuenta_cc);
     await vi.waitFor(() => expect(cuenta.lineas).toHaveLength(1));
     expect(pedidos(LEER).map((r) => r.bodyText)).toEqual(['{"oper":4,"docto":{"remision":125,"serie":"A"}}']);
@@ -215,10 +185,10 @@ describe("the route /cuenta", () => {
 
   it("the back arrow removes the bill's controller and returns", async () => {
     await cuentaDeLaMesa5(nota());
-    const vv = nav.top?.screen;
+    const vv = pantallas.nav.top?.screen;
     if (!(vv instanceof P_40_Cuenta_vv)) throw new Error("the bill is not on top");
     vv._volver();
     expect(registry.isRegistered(P_40_Cuenta_cc)).toBe(false);
-    expect(nav.top?.name).toBe("/grupos");
+    expect(pantallas.nav.top?.name).toBe("/grupos");
   });
 });

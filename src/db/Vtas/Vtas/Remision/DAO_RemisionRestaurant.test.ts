@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BN_Remision_CAB } from "../../../../bn/Vtas/BN_Remision_CAB";
 import { BN_Remision_DET } from "../../../../bn/Vtas/BN_Remision_DET";
+import { c_Mem } from "../../../../mem/c_Mem";
 import { Decimal } from "../../../../platform/Decimal";
 import { setRequestTimeout } from "../../../../platform/http";
 import type { FakeReply } from "../../../../testing/FakeBackend";
@@ -11,20 +12,18 @@ import { DAO_RemisionRestaurant } from "./DAO_RemisionRestaurant";
 const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "1" } });
 const lines = debugLinesOfEachTest();
 
-function mesa(n: bigint): BN_Remision_CAB {
-  const cab = new BN_Remision_CAB();
-  cab.PC_Mesa = n;
-  cab.MI_Mod_Creador = "POSR";
-  cab.Autor = "ana";
-  cab.id_Vendedor = 12n;
-  cab.vendedor_nombre = "Ana Pérez";
-  return cab;
+/** A table's header as the app fills it, with the session's waiter as seller and author. */
+function mesa(n: number): BN_Remision_CAB {
+  c_Mem.no_Empleado = "12";
+  c_Mem.nombre_Empleado = "Ana Pérez";
+  c_Mem.usuario_Login = "ana";
+  return DAO_RemisionRestaurant.m_cabeceraMesa(n, []);
 }
 
 describe("opening a table", () => {
   it("posts oper 1 with the header and no lines, byte for byte", async () => {
     backend.enqueue({ body: '{"resp":true,"folio":"125A"}' });
-    const cab = mesa(7n);
+    const cab = mesa(7);
     const expected = '{"oper":1,"indicaciones":{"origen_pedido_entrega_parcial":false},"docto":' + cab.m_BN_to_JSon() + "}";
     expect(await new DAO_RemisionRestaurant().m_CrearREmisionNueva_por_AbrirMesar(cab)).toBe(true);
     const req = backend.lastRequest();
@@ -41,7 +40,7 @@ describe("opening a table", () => {
     ['{"resp":true,"folio":"XB7"}', 0n, "XB7"],
   ])("a reply %s gives the header the number %s and the series %j", async (body, remision, serie) => {
     backend.enqueue({ body });
-    const cab = mesa(1n);
+    const cab = mesa(1);
     const dao = new DAO_RemisionRestaurant();
     expect(await dao.m_CrearREmisionNueva_por_AbrirMesar(cab)).toBe(true);
     expect([cab.remision, cab.serie]).toEqual([remision, serie]);
@@ -55,7 +54,7 @@ describe("opening a table", () => {
   ])("fails %s and leaves the header as the caller set it", async (_, reply, msg1) => {
     backend.enqueue(reply);
     const restore = setRequestTimeout(200);
-    const cab = mesa(1n);
+    const cab = mesa(1);
     cab.remision = 77n;
     cab.serie = "Q";
     const dao = new DAO_RemisionRestaurant();
@@ -78,7 +77,7 @@ describe("sending a kitchen order", () => {
       await gate;
       return { body: '{"resp":true,"folio":"125"}' };
     });
-    const cab = mesa(3n);
+    const cab = mesa(3);
     cab.remision = 125n;
     const linea = new BN_Remision_DET();
     linea.id_Producto = "TAC-01";

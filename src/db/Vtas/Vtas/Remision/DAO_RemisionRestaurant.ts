@@ -12,7 +12,8 @@ import { c_DBConexion } from "../../../A_DB_Conexion/c_DBConexion";
 /** What the log of a sale note says once its bill has been printed. */
 export const LOG_CUENTA_IMPRESA = '{"version":1,"info":{"impresion":1}}';
 
-const CAMPOS_LISTA = "remision,serie,fecha,PC_Mesa,id_cliente,cliente_nombre,estatus,Forma_de_Pago,almacen,id_Vendedor,Log";
+/** The columns the listing of open tables asks for, in the order its rows carry them. */
+export const CAMPOS_LISTA = "remision,serie,fecha,PC_Mesa,id_cliente,cliente_nombre,estatus,Forma_de_Pago,almacen,id_Vendedor,Log";
 
 export class DAO_RemisionRestaurant {
   path_RestauRemision = "/vtas/pos/restau/remision";

@@ -1,4 +1,5 @@
-// Stands in for a screen that is not built yet, so that every route of the table opens.
+// Stands in for a screen a test does not look into: a page that shows only its name, so a test
+// can tell which route opened without building the real screen.
 import type { ReactNode } from "react";
 import type { Screen } from "../platform/Navigator";
 import styles from "./PantallaPendiente.module.css";
