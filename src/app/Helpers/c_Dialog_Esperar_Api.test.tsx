@@ -1,35 +1,21 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Bars } from "../../platform/Bars";
+import { appBars } from "../../platform/appBars";
 import { connectBrowserBack } from "../../platform/BrowserBack";
-import { ControllerRegistry } from "../../platform/ControllerRegistry";
-import { Navigator, type Screen } from "../../platform/Navigator";
 import { NavigatorHost } from "../../platform/NavigatorHost";
+import { PantallaPendiente } from "../../testing/PantallaPendiente";
+import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 import { c_Dialog_Esperar_Api } from "./c_Dialog_Esperar_Api";
 
-class Page implements Screen {
-  constructor(readonly label: string) {}
-  render() {
-    return <h1>{this.label}</h1>;
-  }
-}
-
+const pantallas = pantallasDePrueba({ routes: { "/grupos": () => new PantallaPendiente("Grupos") } });
 let disconnect: () => void = () => {};
 afterEach(() => disconnect());
 
 function mount() {
-  const nav = new Navigator(
-    new ControllerRegistry(),
-    new Map([
-      ["/home", () => new Page("Mesas")],
-      ["/grupos", () => new Page("Grupos")],
-    ]),
-    () => new Page("error"),
-  );
-  nav.replaceAllNamed("/home");
+  const nav = pantallas.nav;
   void nav.pushNamed("/grupos");
   disconnect = connectBrowserBack(nav);
-  render(<NavigatorHost navigator={nav} bars={new Bars()} />);
+  render(<NavigatorHost navigator={nav} bars={appBars} />);
   return nav;
 }
 

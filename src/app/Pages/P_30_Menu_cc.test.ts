@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { registry } from "../../platform/ControllerRegistry";
+import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 import { P_30_Menu_cc } from "./P_30_Menu_cc";
 import { P_Grupos_cc } from "./P_Grupos_cc";
 import { Producto } from "./Producto";
 
-afterEach(() => registry.clear());
+pantallasDePrueba();
 
 describe("the catalogue", () => {
   it("holds 34 products with unique codes, a new list on every build", () => {

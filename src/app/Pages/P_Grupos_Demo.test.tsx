@@ -1,40 +1,16 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { appBars } from "../../platform/appBars";
-import { setAppNavigator } from "../../platform/appNavigator";
-import { ControllerRegistry } from "../../platform/ControllerRegistry";
-import { Navigator, type RouteBuilder, type Screen } from "../../platform/Navigator";
 import { NavigatorHost } from "../../platform/NavigatorHost";
+import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 import { P_Grupos_Demo } from "./P_Grupos_Demo";
 
-class Mesas implements Screen {
-  render() {
-    return <h1>Mesas</h1>;
-  }
-}
-
-let nav: Navigator;
+const pantallas = pantallasDePrueba();
 
 beforeEach(() => {
-  appBars.floating.dispose();
-  nav = new Navigator(
-    new ControllerRegistry(),
-    new Map<string, RouteBuilder>([
-      ["/home", () => new Mesas()],
-      ["/demo-grupos", () => new P_Grupos_Demo()],
-    ]),
-    () => new Mesas(),
-  );
-  setAppNavigator(nav);
-  nav.replaceAllNamed("/home");
-  void nav.pushNamed("/demo-grupos");
-  render(<NavigatorHost navigator={nav} bars={appBars} />);
-});
-
-afterEach(() => {
-  appBars.floating.dispose();
-  setAppNavigator(null);
+  void pantallas.nav.pushNamed("/demo-grupos");
+  render(<NavigatorHost navigator={pantallas.nav} bars={appBars} />);
 });
 
 describe("the group layout demos", () => {
@@ -74,7 +50,7 @@ describe("the group layout demos", () => {
 
   it("the back arrow, named Volver, returns to the tables grid", async () => {
     await userEvent.click(screen.getByRole("button", { name: "Volver" }));
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
     expect(screen.getByRole("heading", { name: "Mesas" })).toBeVisible();
   });
 });

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setAppNavigator } from "../../platform/appNavigator";
-import { ControllerRegistry } from "../../platform/ControllerRegistry";
-import { Navigator, type Screen } from "../../platform/Navigator";
+import { describe, expect, it } from "vitest";
+import { PantallaPendiente } from "../../testing/PantallaPendiente";
+import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 import { P_Grupos_cc } from "./P_Grupos_cc";
 import { Producto } from "./Producto";
 
@@ -258,24 +257,14 @@ describe("every catalogue product at quantities 1 to 5", () => {
 });
 
 describe("opening a group", () => {
-  class Blank implements Screen {
-    render() {
-      return null;
-    }
-  }
-  let nav: Navigator;
-  beforeEach(() => {
-    nav = new Navigator(new ControllerRegistry(), new Map([["/menu", () => new Blank()], ["/grupos", () => new Blank()]]), () => new Blank());
-    setAppNavigator(nav);
-    nav.replaceAllNamed("/grupos");
-  });
-  afterEach(() => setAppNavigator(null));
+  const enBlanco = () => new PantallaPendiente("");
+  const pantallas = pantallasDePrueba({ routes: { "/menu": enBlanco, "/grupos": enBlanco }, inicio: "/grupos" });
 
   it("pushes /menu with the table, the persons, the group's name and the sale-note text", () => {
     const cc = nuevo();
     cc.abrirGrupo(cc.grupos[6]!);
-    expect(nav.top?.name).toBe("/menu");
-    expect(nav.top?.args.toRecord()).toEqual({ numeroMesa: 7, personas: 3, grupo: "Jugos Naturales", remision: "125A" });
+    expect(pantallas.nav.top?.name).toBe("/menu");
+    expect(pantallas.nav.top?.args.toRecord()).toEqual({ numeroMesa: 7, personas: 3, grupo: "Jugos Naturales", remision: "125A" });
     expect(cc.carrito).toHaveLength(0);
   });
 });

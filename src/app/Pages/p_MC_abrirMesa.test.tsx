@@ -1,31 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { appBars } from "../../platform/appBars";
-import { setAppNavigator } from "../../platform/appNavigator";
-import { registry } from "../../platform/ControllerRegistry";
-import { Navigator, type Screen } from "../../platform/Navigator";
 import { NavigatorHost } from "../../platform/NavigatorHost";
+import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 import { BN_Mesa } from "./BN_Mesa";
 import { p_MC_abrirMesa, type ResultadoAbrirMesa } from "./p_MC_abrirMesa";
 
-class Fondo implements Screen {
-  render() {
-    return <h1>Mesas</h1>;
-  }
-}
-
-let nav: Navigator;
+const pantallas = pantallasDePrueba();
 
 beforeEach(() => {
-  registry.clear();
-  nav = new Navigator(registry, new Map([["/home", () => new Fondo()]]), () => new Fondo());
-  setAppNavigator(nav);
-  nav.replaceAllNamed("/home");
-  render(<NavigatorHost navigator={nav} bars={appBars} />);
+  render(<NavigatorHost navigator={pantallas.nav} bars={appBars} />);
 });
-
-afterEach(() => setAppNavigator(null));
 
 function abrir(numeroMesa = 7): { dlg: p_MC_abrirMesa; resultado: Promise<ResultadoAbrirMesa> } {
   const dlg = new p_MC_abrirMesa();
@@ -130,9 +116,9 @@ describe("the open-table dialog", () => {
 
     const second = abrir();
     await act(async () => {
-      await nav.maybePop();
+      await pantallas.nav.maybePop();
     });
     await expect(second.resultado).resolves.toEqual([false, 0]);
-    expect(nav.stack.map((e) => e.name)).toEqual(["/home"]);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
   });
 });
