@@ -11,8 +11,9 @@ export class MesasPage extends Pantalla {
   readonly actualizar = this.page.getByRole("button", { name: "Actualizar" });
   readonly cerrarSesion = this.page.getByRole("banner").getByRole("button", { name: "Cerrar sesión" });
   readonly verDemos = this.page.getByRole("button", { name: "Ver demos de diseño" });
-  readonly tarjetas = this.page.getByRole("list", { name: "Mesas" }).getByRole("button");
-  readonly libres = this.page.getByRole("list", { name: "Mesas" }).getByRole("button", { name: /: Disponible$/ });
+  readonly lista = this.page.getByRole("list", { name: "Mesas" });
+  readonly tarjetas = this.lista.getByRole("button");
+  readonly libres = this.lista.getByRole("button", { name: /: Disponible$/ });
   readonly dialogoAbrir = this.page.getByRole("dialog", { name: /^Ocupar Mesa / });
   readonly personas = this.dialogoAbrir.getByRole("textbox", { name: "Personas" });
   readonly masPersonas = this.dialogoAbrir.getByRole("button", { name: "Más" });
@@ -27,7 +28,7 @@ export class MesasPage extends Pantalla {
 
   /** The card of a table; its accessible name is "Mesa n: " and its band label, which `banda` may match from its start. */
   mesa(numero: number, banda = ""): Locator {
-    return this.page.getByRole("list", { name: "Mesas" }).getByRole("button", { name: new RegExp(`^Mesa ${numero}: ${banda}`) });
+    return this.lista.getByRole("button", { name: new RegExp(`^Mesa ${numero}: ${banda}`) });
   }
 
   /** The open-table question while it asks about one table. */
