@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { TENANT_HEADER } from "../src/platform/contract";
 import { runShiftLoad, SHIFT_P99_BUDGET_MS, SHIFT_STEPS, type ShiftResult } from "./benchShift";
 import { repoRoot } from "./paths";
 
@@ -111,11 +112,11 @@ async function prepare(baseUrl: string): Promise<Target> {
   const login = await postOnce(agent, {
     url: baseUrl + "/usuarios/login",
     body: '{"v_ERP_o_GOB":true,"pedidor":true}',
-    headers: { "Content-Type": "application/json", Authorization: "Basic " + Buffer.from(":1234").toString("base64"), "X-VelmarEmpresaId-Tenant": "1" },
+    headers: { "Content-Type": "application/json", Authorization: "Basic " + Buffer.from(":1234").toString("base64"), [TENANT_HEADER]: "1" },
   });
   const env = JSON.parse(login.text) as { resp: boolean; msg2: string; docto_json: { velmar_licencia: { no_cliente: string } } };
   if (!env.resp) throw new Error("demo login failed: " + login.text);
-  const headers = { Authorization: "Bearer " + env.msg2, "Content-Type": "application/json", "X-VelmarEmpresaId-Tenant": env.docto_json.velmar_licencia.no_cliente };
+  const headers = { Authorization: "Bearer " + env.msg2, "Content-Type": "application/json", [TENANT_HEADER]: env.docto_json.velmar_licencia.no_cliente };
   for (let mesa = 1; mesa <= 12; mesa++) {
     const r = await postOnce(agent, {
       url: baseUrl + "/vtas/pos/restau/remision",

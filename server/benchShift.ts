@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { TENANT_HEADER } from "../src/platform/contract";
 import { createCompany } from "./company/CompanyStore";
 import type { Db } from "./db/Db";
 import { CLOSED, RESTAURANT_MODULE } from "./notes/NoteStore";
@@ -144,10 +145,10 @@ class Phone {
   }
 
   async signIn(key: string): Promise<boolean> {
-    const r = await this.post("/usuarios/login", LOGIN_BODY, { Authorization: "Basic " + Buffer.from(":" + key).toString("base64"), "X-VelmarEmpresaId-Tenant": TENANT });
+    const r = await this.post("/usuarios/login", LOGIN_BODY, { Authorization: "Basic " + Buffer.from(":" + key).toString("base64"), [TENANT_HEADER]: TENANT });
     const env = JSON.parse(r.text) as { resp: boolean; msg2: string };
     if (!env.resp) return false;
-    this.headers = { Authorization: "Bearer " + env.msg2, "X-VelmarEmpresaId-Tenant": NO_CLIENTE };
+    this.headers = { Authorization: "Bearer " + env.msg2, [TENANT_HEADER]: NO_CLIENTE };
     return true;
   }
 

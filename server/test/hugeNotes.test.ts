@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { errorMessage } from "../../src/platform/errorMessage";
 import { addLinesBody, LOGIN_BODY, openTableBody, rawPost, TENANT_HEADER } from "./helpers";
 
 const TENANT = "1001";
@@ -36,7 +37,7 @@ describe("a server process holding one waiter's huge notes", () => {
       const r = await post(path, body);
       return r.status === 200 ? (JSON.parse(r.text) as { resp: boolean; msg1: string; folio: string }) : { resp: false, msg1: `status ${r.status}`, folio: "" };
     } catch (e) {
-      return { resp: false, msg1: `sin respuesta: ${e instanceof Error ? e.message : String(e)}`, folio: "" };
+      return { resp: false, msg1: `sin respuesta: ${errorMessage(e)}`, folio: "" };
     }
   };
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Controller } from "./Controller";
 import { ControllerRegistry } from "./ControllerRegistry";
+import { errorMessage } from "./errorMessage";
 import { Navigator, type RouteBuilder, type Screen } from "./Navigator";
 import { RouteArgumentError } from "./RouteArgs";
 
@@ -69,7 +70,7 @@ function setup() {
         },
       ],
     ]),
-    (_name, error) => new ErrorScreen(error instanceof Error ? error.message : String(error)),
+    (_name, error) => new ErrorScreen(errorMessage(error)),
   );
   return { registry, nav, builds: () => builds };
 }

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { errorMessage } from "../platform/errorMessage";
 import { propertyOptions } from "./propertyOptions";
 
 describe("propertyOptions", () => {
@@ -27,7 +28,7 @@ describe("propertyOptions", () => {
     try {
       fc.assert(failing);
     } catch (e) {
-      report = e instanceof Error ? e.message : String(e);
+      report = errorMessage(e);
     }
     const printed = /\{ seed: (-?\d+), path: "([\d:]+)"/.exec(report);
     expect(printed, report).not.toBeNull();
