@@ -1,7 +1,7 @@
 // npm start: the whole system on this machine with the demo company, app and back end on one port.
 import { resolve } from "node:path";
 import { readSettings, SettingsError } from "./config";
-import { BadInput } from "./http/BadInput";
+import { BadInput } from "./model/BadInput";
 import { buildAppIfNeeded } from "./appBuild";
 import { DEMO_WAITERS, seedDemoCompany } from "./demo/demoCompany";
 import { distDir, repoRoot } from "./paths";

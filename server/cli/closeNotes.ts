@@ -1,7 +1,7 @@
 // npm run close-notes -- --mesa N | --all [--tenant T]: the cashier has charged the bill, so the
 // table's note is closed and the table is free again.
 import { parseArgs } from "node:util";
-import { BadInput } from "../http/BadInput";
+import { BadInput } from "../model/BadInput";
 import { closeNotes } from "../startServer";
 import { dataDirFromEnv, runCommand } from "./common";
 

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { errorMessage } from "../../src/platform/errorMessage";
 import type { Db } from "../db/Db";
 import { companyByEitherNumber, listCompanies, type CompanyRow } from "../company/CompanyStore";
-import { BadInput } from "../http/BadInput";
+import { BadInput } from "../model/BadInput";
 import { repoRoot } from "../paths";
 
 /** DATA_DIR, or the data folder of npm run server. */

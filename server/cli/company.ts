@@ -17,7 +17,7 @@ import {
   type TaxGroup,
   type Warehouse,
 } from "../company/CompanyStore";
-import { BadInput } from "../http/BadInput";
+import { BadInput } from "../model/BadInput";
 import { openDataDir } from "../startServer";
 import { dataDirFromEnv, pickCompany, runCommand } from "./common";
 

@@ -2,7 +2,7 @@
 // at a prompt or come from standard input, never on the command line.
 import { parseArgs } from "node:util";
 import { readMinKeyLength } from "../config";
-import { BadInput } from "../http/BadInput";
+import { BadInput } from "../model/BadInput";
 import { openDataDir } from "../startServer";
 import { addWaiter, changeWaiter, listWaiters, setWaiterActive, type WaiterDetails } from "../waiters/WaiterStore";
 import { dataDirFromEnv, pickCompany, readKey, runCommand } from "./common";

@@ -2,7 +2,7 @@
 // and what the login reads to build the session parameters document.
 import type { Db } from "../db/Db";
 import { isPng } from "../demo/logoPng";
-import { BadInput } from "../http/BadInput";
+import { BadInput } from "../model/BadInput";
 
 export const BILLING_FIELDS = [
   "razon_social",

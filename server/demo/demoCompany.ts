@@ -2,7 +2,7 @@
 // works under its own customer number "1001", with two branches, two warehouses and two waiters.
 import type { Db } from "../db/Db";
 import { createCompany, hasDemoCompany, listCompanies, type CompanyInput } from "../company/CompanyStore";
-import { BadInput } from "../http/BadInput";
+import { BadInput } from "../model/BadInput";
 import { addWaiter } from "../waiters/WaiterStore";
 import { makeLogoPng } from "./logoPng";
 

@@ -17,7 +17,7 @@ import { addLines, createNote, modifyFields, planListing, readNote, readNumber, 
 import { ListingCache } from "../notes/ListingCache";
 import { ListingPace } from "../notes/ListingPace";
 import { asInteger, describeKind, member, requireObject } from "../model/jsonRead";
-import { BadInput } from "./BadInput";
+import { BadInput } from "../model/BadInput";
 import { envelopeText, refusalText } from "./envelope";
 import { StaticFiles } from "./staticFiles";
 import { everyReplyHeaders } from "./securityHeaders";

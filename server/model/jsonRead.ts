@@ -2,7 +2,7 @@
 // wrong kind is refused with a Spanish message that names it instead of being guessed at.
 import { Decimal } from "../../src/platform/Decimal";
 import { isJsonArray, isJsonObject, jsonKind, JsonReal, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
-import { BadInput } from "../http/BadInput";
+import { BadInput } from "./BadInput";
 import type { FieldKind } from "./noteFields";
 import { checkAmountDigits } from "./noteLimits";
 

@@ -1,6 +1,6 @@
 // How much one sale note may hold: lines per request and per note, characters per text member and
 // digits per amount, so that no waiter can make a note that freezes the bill or the tables grid.
-import { BadInput } from "../http/BadInput";
+import { BadInput } from "./BadInput";
 import type { FieldDef } from "./noteFields";
 
 /** Lines of one kitchen order (one request). */

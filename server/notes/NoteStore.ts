@@ -3,7 +3,7 @@
 import type { Db, SqlValue } from "../db/Db";
 import { Decimal } from "../../src/platform/Decimal";
 import type { JsonObject, JsonValue } from "../../src/platform/JsonValue";
-import { BadInput } from "../http/BadInput";
+import { BadInput } from "../model/BadInput";
 import { asDate, asInteger, describeKind, member, readColumn, requireArray, requireObject, type ColumnValue } from "../model/jsonRead";
 import { columnToJson } from "../model/jsonWrite";
 import { findField, HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";

@@ -2,7 +2,7 @@
 import type { Db } from "../db/Db";
 import { keyDigest } from "../auth/keyDigest";
 import { decoy, hashKey, verifyKey } from "../auth/keyHash";
-import { BadInput } from "../http/BadInput";
+import { BadInput } from "../model/BadInput";
 
 export interface WaiterRow {
   id: number;
