@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BN_Remision_CAB } from "../../../../bn/Vtas/BN_Remision_CAB";
+import type { BN_Remision_CAB } from "../../../../bn/Vtas/BN_Remision_CAB";
 import { BN_Remision_DET } from "../../../../bn/Vtas/BN_Remision_DET";
 import { c_Mem } from "../../../../mem/c_Mem";
 import { Decimal } from "../../../../platform/Decimal";
