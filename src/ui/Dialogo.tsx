@@ -1,6 +1,6 @@
 // A modal dialog on the native <dialog> element: it takes the focus in, keeps it, gives it back
 // when it goes; Escape and a tap outside only ask `onDescartar`, which follows the route's rule.
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import styles from "./Dialogo.module.css";
 
 export interface DialogoProps {
@@ -26,7 +26,9 @@ export function Dialogo(props: DialogoProps) {
   const descartar = useRef(props.onDescartar);
   descartar.current = props.onDescartar;
 
-  useLayoutEffect(() => {
+  // After the frame that drew it, in a task of its own: opening a modal dialog restyles the whole
+  // page (everything else turns inert), which would lengthen the task that drew the dialog.
+  useEffect(() => {
     const dialogo = ref.current;
     if (dialogo === null) return undefined;
     const antes = document.activeElement instanceof HTMLElement ? document.activeElement : null;
