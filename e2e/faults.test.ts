@@ -9,6 +9,7 @@ import { BN_Remision_CAB } from "../src/bn/Vtas/BN_Remision_CAB";
 import { BN_Remision_DET } from "../src/bn/Vtas/BN_Remision_DET";
 import { Decimal } from "../src/platform/Decimal";
 import { companyByTenant } from "../server/company/CompanyStore";
+import { readLinesOrder, readNewNote } from "../server/notes/noteInput";
 import { addLines, createNote, readNote } from "../server/notes/NoteStore";
 import { startServer, type RunningServer } from "../server/startServer";
 import { CONTRACT_BASE, FaultProxy, HTML_500, UNAUTHORIZED_ERROR, type FaultKind, type FaultTarget } from "./FaultProxy";
@@ -110,7 +111,7 @@ class Caso {
     cab.id_Vendedor = 12n;
     cab.vendedor_nombre = WAITER;
     cab.Autor = "ana";
-    const created = createNote(this.system.db, this.empresaId(), { no_empleado: "12", nombre: WAITER, usuario: "ana" }, cab.m_BN_to_Map(), Date.now());
+    const created = createNote(this.system.db, this.empresaId(), { no_empleado: "12", nombre: WAITER, usuario: "ana" }, readNewNote(cab.m_BN_to_Map()), Date.now());
     if (lineas.length > 0) {
       cab.remision = BigInt(created.remision);
       cab.serie = created.serie;
@@ -124,7 +125,7 @@ class Caso {
         l.Total = Decimal.parse(total);
         return l;
       });
-      addLines(this.system.db, this.empresaId(), cab.m_BN_to_Map());
+      addLines(this.system.db, this.empresaId(), readLinesOrder(cab.m_BN_to_Map()));
     }
     return created.folio;
   }

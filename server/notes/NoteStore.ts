@@ -4,10 +4,11 @@ import type { Db, SqlValue } from "../db/Db";
 import { Decimal } from "../../src/platform/Decimal";
 import type { JsonObject, JsonValue } from "../../src/platform/JsonValue";
 import { BadInput } from "../model/BadInput";
-import { asDate, asInteger, describeKind, member, readColumn, requireArray, requireObject, type ColumnValue } from "../model/jsonRead";
+import { asDate, describeKind, member, requireArray, requireObject, type ColumnValue } from "../model/jsonRead";
 import { columnToJson } from "../model/jsonWrite";
 import { findField, HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
-import { checkTextLength, MAX_LINES_PER_NOTE, MAX_LINES_PER_REQUEST } from "../model/noteLimits";
+import { MAX_LINES_PER_NOTE } from "../model/noteLimits";
+import type { FieldsChange, LinesOrder, NewNote } from "./noteInput";
 
 /** Status of a note whose table is open. */
 export const OPEN = "BORRADOR";
@@ -38,27 +39,6 @@ interface NoteRef {
 
 export function folioOf(remision: number, serie: string): string {
   return String(remision) + serie;
-}
-
-function checkSeries(serie: string): string {
-  if (!/^[A-Za-z]{0,10}$/.test(serie)) throw new BadInput(`La serie debe ser de letras (hasta 10) o vacía; llegó "${serie.slice(0, 20)}"`);
-  return serie;
-}
-
-/** The note's number, given as a JSON integer or as a text of digits. */
-export function readNumber(v: JsonValue | undefined, what: string): number {
-  if (v === undefined) throw new BadInput(`Falta el número de remisión (${what})`);
-  const n = asInteger(v);
-  if (n === undefined || n <= 0) {
-    throw new BadInput(`El número de remisión (${what}) debe ser un entero mayor que 0 (llegó ${typeof v === "string" ? `"${v.slice(0, 20)}"` : describeKind(v)})`);
-  }
-  return n;
-}
-
-export function readSeries(v: JsonValue | undefined, what: string): string {
-  if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw new BadInput(`La serie (${what}) debe ser un texto (llegó ${describeKind(v)})`);
-  return checkSeries(v.trim());
 }
 
 function localDate(ms: number): string {
@@ -98,36 +78,6 @@ function requireOpen(note: NoteRef): void {
   if (note.Estatus !== OPEN) throw new BadInput(`La remisión ${folioOf(note.remision, note.serie)} ya está cerrada (${note.Estatus})`);
 }
 
-/** Members of a line that the server numbers itself when it stores the line. */
-const LINE_SERVER_FIELDS = new Set(["id", "id_remision", "serie"]);
-
-/** One line's values: texts within their lengths, a quantity above 0 and no negative amount. */
-function readLine(obj: JsonObject, i: number): ColumnValue[] {
-  return LINE_FIELDS.map((f) => {
-    const where = `${LINES_MEMBER}[${i + 1}].${f.name}`;
-    const v = readColumn(f.kind, member(obj, f.name), where);
-    if (typeof v === "string" && f.kind === "text" && !LINE_SERVER_FIELDS.has(f.name)) checkTextLength(f, v, where);
-    if (f.kind === "decimal") {
-      if (String(v).startsWith("-")) throw new BadInput(`El campo ${where} no puede ser negativo (llegó ${String(v).slice(0, 20)})`);
-      if (f.name === "Cantidad" && v === "0") throw new BadInput(`La partida ${i + 1} debe tener una cantidad mayor que 0`);
-    }
-    return v;
-  });
-}
-
-function readLines(docto: JsonObject, required: boolean): ColumnValue[][] {
-  const raw = member(docto, LINES_MEMBER);
-  if (raw === undefined && !required) return [];
-  const list = requireArray(raw, `la lista de partidas (${LINES_MEMBER})`);
-  if (list.length > MAX_LINES_PER_REQUEST) throw new BadInput(`Un pedido lleva a lo más ${MAX_LINES_PER_REQUEST} partidas (llegaron ${list.length})`);
-  return list.map((item, i) => {
-    const values = readLine(requireObject(item, `la partida ${i + 1} de ${LINES_MEMBER}`), i);
-    const product = values[LINE_FIELDS.findIndex((f) => f.name === "id_Producto")];
-    if (typeof product !== "string" || product.trim() === "") throw new BadInput(`La partida ${i + 1} no tiene id_Producto`);
-    return values;
-  });
-}
-
 function insertLines(db: Db, note: NoteRef, lines: ColumnValue[][]): void {
   const held = db.first<{ count: number; last: number | null }>("SELECT COUNT(*) AS count, MAX(id) AS last FROM partidas WHERE remision_pk = ?", note.pk);
   const count = held?.count ?? 0;
@@ -165,21 +115,6 @@ export interface Seller {
   usuario: string;
 }
 
-/** Header members the server fills itself at create, whatever the client sent. */
-const HEADER_SERVER_FIELDS = new Set(["remision", "serie", "Fecha", "Estatus", "MI_Mod_Creador", "Hora_Ini", "Hora_Fin", "sucursal", "id_Vendedor", "vendedor_nombre", "Autor"]);
-/** Members that only the cashier's and the accounts' work fill in: a new note has their defaults. */
-const HEADER_DEFAULTED_FIELDS = [
-  "Log",
-  "vendedor_comision",
-  "poliza",
-  "Aplicado_a_Cartera",
-  "RemiCancel_Asoc",
-  "Dias_Credito",
-  "DoctoVelmarRelac",
-  "DoctoVelmarRelac_folio",
-  ...[1, 2, 3].flatMap((i) => [`medioPago${i}`, `medioPago_NumCta${i}`, `medioPago_Monto${i}`, `medioPago_Coment${i}`]),
-];
-
 function employeeNumber(text: string): number | bigint {
   if (!/^\d+$/.test(text)) return 0;
   const n = Number(text);
@@ -190,26 +125,11 @@ function employeeNumber(text: string): number | bigint {
  * Opens a table: a new note with the next folio of the company and series, status BORRADOR, module
  * POSR, the seller the signed-in waiter and the branch the warehouse's.
  */
-export function createNote(db: Db, empresaId: number, seller: Seller, docto: JsonObject, now: number): Created {
-  const values = new Map<string, SqlValue>();
-  for (const f of HEADER_FIELDS) {
-    const v = readColumn(f.kind, member(docto, f.name), f.name);
-    // what the server fills itself is not the client's to size
-    if (typeof v === "string" && f.kind === "text" && !HEADER_SERVER_FIELDS.has(f.name) && !HEADER_DEFAULTED_FIELDS.includes(f.name)) checkTextLength(f, v, f.name);
-    values.set(f.name, v);
-  }
-  for (const name of HEADER_DEFAULTED_FIELDS) {
-    const f = findField(HEADER_FIELDS, name);
-    if (f !== undefined) values.set(f.name, readColumn(f.kind, undefined, f.name));
-  }
+export function createNote(db: Db, empresaId: number, seller: Seller, { header, serie, mesa, almacen, lines }: NewNote, now: number): Created {
+  const values = new Map<string, SqlValue>(header);
   values.set("id_Vendedor", employeeNumber(seller.no_empleado));
   values.set("vendedor_nombre", seller.nombre);
   values.set("Autor", seller.usuario);
-  const serie = checkSeries(String(values.get("serie")).trim());
-  const mesa = Number(values.get("PC_Mesa"));
-  if (!(mesa > 0)) throw new BadInput("Falta el número de mesa (PC_Mesa mayor que 0)");
-  const almacen = String(values.get("Almacen"));
-  const lines = readLines(docto, false);
 
   try {
     return db.transaction(() => {
@@ -245,13 +165,7 @@ export function createNote(db: Db, empresaId: number, seller: Seller, docto: Jso
 }
 
 /** Appends a kitchen order's lines to the open note of that number; returns the note's folio. */
-export function addLines(db: Db, empresaId: number, docto: JsonObject): { folio: string; count: number } {
-  const remision = readNumber(member(docto, "remision"), "docto.remision");
-  const serie = readSeries(member(docto, "serie"), "docto.serie");
-  const mesaValue = member(docto, "PC_Mesa");
-  const mesa = mesaValue === undefined ? 0 : Number(readColumn("integer", mesaValue, "PC_Mesa"));
-  const lines = readLines(docto, true);
-  if (lines.length === 0) throw new BadInput("No hay partidas que agregar (cuerpo_partidas está vacío)");
+export function addLines(db: Db, empresaId: number, { remision, serie, mesa, lines }: LinesOrder): { folio: string; count: number } {
   return db.transaction(() => {
     const note = findNote(db, empresaId, remision, serie);
     requireOpen(note);
@@ -386,29 +300,8 @@ export function listNotes(db: Db, empresaId: number, camposValue: JsonValue | un
   return runListing(db, empresaId, planListing(camposValue, filtrosValue));
 }
 
-/** Header columns a client may change, in lower case; the rest belong to the server or the cashier. */
-const MODIFIABLE = new Set(["log"]);
-
 /** Changes header fields of an open note (the bill-printed mark in "Log"). */
-export function modifyFields(db: Db, empresaId: number, body: JsonObject): { folio: string; changed: string[] } {
-  const remision = readNumber(member(body, "remision"), "remision");
-  const serie = readSeries(member(body, "serie"), "serie");
-  const items = requireArray(member(body, "campos_cab"), '"campos_cab"');
-  if (items.length === 0) throw new BadInput('No hay campos que modificar ("campos_cab" está vacío)');
-  const changes = items.map((item, i) => {
-    const c = requireObject(item, `el elemento ${i + 1} de "campos_cab"`);
-    const campo = member(c, "campo");
-    if (typeof campo !== "string") throw new BadInput(`El elemento ${i + 1} de "campos_cab" necesita "campo" como texto`);
-    const field = findField(HEADER_FIELDS, campo.trim());
-    if (field === undefined) throw new BadInput(`Campo desconocido en "campos_cab": ${campo.slice(0, 40)}`);
-    if (!MODIFIABLE.has(field.name.toLowerCase())) throw new BadInput(`El campo ${field.name} no se puede modificar`);
-    const tipo = member(c, "tipo");
-    if (typeof tipo !== "string" || tipo.trim().toLowerCase() !== "cadena") throw new BadInput(`El campo ${field.name} es de tipo cadena`);
-    const valor = member(c, "valorIni");
-    if (typeof valor !== "string") throw new BadInput(`"valorIni" de ${field.name} debe ser un texto (llegó ${valor === undefined ? "nada" : describeKind(valor)})`);
-    checkTextLength(field, valor, field.name);
-    return { field, valor };
-  });
+export function modifyFields(db: Db, empresaId: number, { remision, serie, changes }: FieldsChange): { folio: string; changed: string[] } {
   return db.transaction(() => {
     const note = findNote(db, empresaId, remision, serie);
     requireOpen(note);

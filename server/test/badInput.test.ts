@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { companyByTenant } from "../company/CompanyStore";
-import { MAX_BODY_BYTES } from "../http/app";
+import { MAX_BODY_BYTES } from "../http/requestBody";
 import type { RunningServer } from "../startServer";
 import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, loginRequest, makeWaiter, openTableBody, rawPost, serverForFile, TENANT_HEADER, tokenFor } from "./helpers";
 

@@ -8,6 +8,7 @@ import { createCompany } from "../company/CompanyStore";
 import { envelopeText } from "../http/envelope";
 import { HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
 import { textLimit } from "../model/noteLimits";
+import { readFieldsChange, readLinesOrder, readNewNote } from "../notes/noteInput";
 import { addLines, createNote, MAX_LIST_BYTES, modifyFields, readNote } from "../notes/NoteStore";
 import type { RunningServer } from "../startServer";
 import { addLinesBody, appPost, envelope, lineJson, makeCompany, makeWaiter, openTableBody, readNoteBody, serverForFile, tokenFor } from "./helpers";
@@ -151,11 +152,11 @@ describe("a note and a listing filled to every limit", () => {
   });
 
   it("reads back the bill of 300 lines within what the app reads of one reply", () => {
-    const { remision } = createNote(server.db, empresa, seller, fullestHeader(1), Date.now());
-    modifyFields(server.db, empresa, jsonObject(["remision", BigInt(remision)], ["campos_cab", [jsonObject(["campo", "Log"], ["tipo", "cadena"], ["valorIni", "\u0001".repeat(8000)])]]));
+    const { remision } = createNote(server.db, empresa, seller, readNewNote(fullestHeader(1)), Date.now());
+    modifyFields(server.db, empresa, readFieldsChange(jsonObject(["remision", BigInt(remision)], ["campos_cab", [jsonObject(["campo", "Log"], ["tipo", "cadena"], ["valorIni", "\u0001".repeat(8000)])]])));
     const line = new Map(LINE_FIELDS.map((f): [string, JsonValue] => [f.name, fullest(f)]));
     for (let i = 0; i < 3; i++) {
-      addLines(server.db, empresa, jsonObject(["remision", BigInt(remision)], ["PC_Mesa", 1n], [LINES_MEMBER, Array.from({ length: 100 }, () => line)]));
+      addLines(server.db, empresa, readLinesOrder(jsonObject(["remision", BigInt(remision)], ["PC_Mesa", 1n], [LINES_MEMBER, Array.from({ length: 100 }, () => line)])));
     }
     const { folio, note } = readNote(server.db, empresa, remision, "");
     const bytes = Buffer.byteLength(envelopeText({ resp: true, folio, docto_json: note }));
@@ -166,8 +167,8 @@ describe("a note and a listing filled to every limit", () => {
 
   it("lists every column of sixty such notes in at most about 4 MiB, saying it shows only the first ones", async () => {
     for (let mesa = 2; mesa <= 61; mesa++) {
-      const { remision } = createNote(server.db, empresa, seller, fullestHeader(mesa), Date.now());
-      modifyFields(server.db, empresa, jsonObject(["remision", BigInt(remision)], ["campos_cab", [jsonObject(["campo", "Log"], ["tipo", "cadena"], ["valorIni", "\u0001".repeat(8000)])]]));
+      const { remision } = createNote(server.db, empresa, seller, readNewNote(fullestHeader(mesa)), Date.now());
+      modifyFields(server.db, empresa, readFieldsChange(jsonObject(["remision", BigInt(remision)], ["campos_cab", [jsonObject(["campo", "Log"], ["tipo", "cadena"], ["valorIni", "\u0001".repeat(8000)])]])));
     }
     await makeWaiter(server.db, empresa, "7788", "lleno");
     const full = await tokenFor(server, "7788", "LLENA");

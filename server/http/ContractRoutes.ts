@@ -1,0 +1,79 @@
+// The contract's endpoints as the route modules register them: replies as envelopes, faults told in
+// Spanish, and for the signed-in endpoints the session check, busy retries and the wait for the disk.
+import type { Context, Hono } from "hono";
+import { CONTRACT_BASE, TENANT_HEADER } from "../../src/platform/contract";
+import { jsonObject, writeJson, type JsonObject } from "../../src/platform/JsonValue";
+import { checkSession, type SessionOwner } from "../auth/sessions";
+import { retryWhileBusy } from "../db/busyRetry";
+import { BadInput } from "../model/BadInput";
+import type { AppContext } from "./AppContext";
+import { clientGone } from "./clientConnection";
+import { refusalText } from "./envelope";
+import { readBody, TooLarge } from "./requestBody";
+
+const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" };
+
+/** What a signed-in endpoint answers: the text of its envelope. */
+export type SignedInHandler = (c: Context, body: JsonObject, owner: SessionOwner) => string | Promise<string>;
+
+export function envelopeReply(c: Context, text: string): Response {
+  return c.body(text, 200, JSON_TYPE);
+}
+
+export function errorReply(c: Context, status: 401 | 403 | 404 | 500, message: string): Response {
+  return c.body(writeJson(jsonObject(["error", message])), status, JSON_TYPE);
+}
+
+/** Faults of the database told in words the waiter can act on; nothing was written when they happen. */
+function storageMessage(e: unknown): string | undefined {
+  const code = e instanceof Error && "code" in e ? String(e.code) : "";
+  if (code.startsWith("SQLITE_FULL")) return "El servidor no tiene espacio para guardar: la operación no se registró";
+  if (code.startsWith("SQLITE_READONLY")) return "El servidor no puede escribir sus datos: la operación no se registró";
+  if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")) return "El servidor está ocupado: la operación no se registró, inténtelo de nuevo";
+  if (code.startsWith("SQLITE_IOERR") || code.startsWith("SQLITE_CORRUPT")) return "Falla de almacenamiento en el servidor: la operación no se registró";
+  return undefined;
+}
+
+export class ContractRoutes {
+  constructor(
+    readonly app: Hono,
+    readonly ctx: AppContext,
+  ) {}
+
+  /** A client that leaves is no fault of the server: one short line, and a reply nobody will read. */
+  clientGoneReply(c: Context): Response {
+    this.ctx.logError(`${new Date(this.ctx.now()).toISOString()} ${c.req.method} ${c.req.path.slice(0, 80)}: el cliente cerró la conexión antes del final de la petición`);
+    return c.body(null, 400);
+  }
+
+  /** The reply to a fault met while carrying out a request: a refusal the waiter reads, unless the client left. */
+  failure(c: Context, e: unknown): Response {
+    if (clientGone(c, e)) return this.clientGoneReply(c);
+    if (e instanceof BadInput) return envelopeReply(c, refusalText(e.message));
+    if (e instanceof TooLarge) {
+      return c.body(refusalText("La petición pasa del límite de 1 MiB y no se procesó"), 413, { ...JSON_TYPE, Connection: "close" });
+    }
+    const storage = storageMessage(e);
+    this.ctx.logError(`${new Date(this.ctx.now()).toISOString()} ${c.req.method} ${c.req.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    return envelopeReply(c, refusalText(storage ?? "Error interno del servidor: la operación no se realizó"));
+  }
+
+  /** An endpoint of a signed-in waiter, at a path under the contract's base. */
+  signedIn(path: string, handler: SignedInHandler): void {
+    const { ctx } = this;
+    this.app.post(`${CONTRACT_BASE}${path}`, async (c) => {
+      const check = checkSession(ctx.db, c.req.header("Authorization"), c.req.header(TENANT_HEADER), ctx.now());
+      if (!check.ok) return errorReply(c, 401, check.error);
+      try {
+        const body = await readBody(c);
+        // each handler writes in one transaction at most, so a try that met a lock left nothing behind
+        const text = await retryWhileBusy(() => handler(c, body, check.owner), ctx.busyWaitMs);
+        // nothing is acknowledged before it is on disk
+        await ctx.db.durable();
+        return envelopeReply(c, text);
+      } catch (e) {
+        return this.failure(c, e);
+      }
+    });
+  }
+}
