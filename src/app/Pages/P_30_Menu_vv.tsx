@@ -12,6 +12,7 @@ import { BarraCarrito } from "./BarraCarrito";
 import { BarraTitulo } from "./BarraTitulo";
 import { P_30_Menu_cc } from "./P_30_Menu_cc";
 import { P_35_Carrito_vv } from "./P_35_Carrito_vv";
+import { Pantalla } from "../../ui/Pantalla";
 import styles from "./P_30_Menu_vv.module.css";
 import type { Producto } from "./Producto";
 
@@ -61,13 +62,13 @@ function VistaMenu(props: { vv: P_30_Menu_vv }) {
   // The catalogue never changes while the menu is open: the grid is drawn once.
   const [cc] = useState(() => vv.miCC);
   return (
-    <div className={styles.pantalla}>
+    <Pantalla>
       <BarraTitulo titulo={vv.grupo} onVolver={() => vv._volver()} />
       <main className={styles.rejilla}>
         <div className={styles.productos}>{cc.productosDelGrupo.map((p) => vv._buildProductoCard(p, cc))}</div>
       </main>
       <BarraMenu vv={vv} cc={cc} />
-    </div>
+    </Pantalla>
   );
 }
 

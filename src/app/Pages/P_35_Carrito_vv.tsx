@@ -17,6 +17,7 @@ import { Tarjeta } from "../../ui/Tarjeta";
 import { css } from "../Colores";
 import { BarraTitulo } from "./BarraTitulo";
 import { P_35_Carrito_cc } from "./P_35_Carrito_cc";
+import { Pantalla } from "../../ui/Pantalla";
 import styles from "./P_35_Carrito_vv.module.css";
 
 /** The comment icon of a line without a comment (Material grey 500). */
@@ -51,11 +52,11 @@ function VistaCarrito(props: { vv: P_35_Carrito_vv }) {
   // Held from the first draw: a successful send removes the controller just before the screen goes.
   const [cc] = useState(() => vv.miCC);
   return (
-    <div className={styles.pantalla}>
+    <Pantalla>
       <BarraTitulo titulo={`Carrito - Mesa ${vv.numeroMesa}`} onVolver={() => vv._volver()} />
       <ListaLineas cc={cc} />
       <PanelCarrito vv={vv} cc={cc} />
-    </div>
+    </Pantalla>
   );
 }
 

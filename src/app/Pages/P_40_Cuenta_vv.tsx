@@ -15,6 +15,7 @@ import { Indicador } from "../../ui/Indicador";
 import { PanelInferior } from "../../ui/PanelInferior";
 import { BarraTitulo } from "./BarraTitulo";
 import { P_40_Cuenta_cc } from "./P_40_Cuenta_cc";
+import { Pantalla } from "../../ui/Pantalla";
 import styles from "./P_40_Cuenta_vv.module.css";
 
 export class P_40_Cuenta_vv implements Screen {
@@ -60,7 +61,7 @@ function VistaCuenta(props: { vv: P_40_Cuenta_vv }) {
   // Held from the first draw: printing removes the controller with its route as the screen goes.
   const [cc] = useState(() => vv.miCC);
   return (
-    <div className={styles.pantalla}>
+    <Pantalla>
       <BarraTitulo
         titulo={`Cuenta - Mesa ${vv.numeroMesa}`}
         onVolver={() => vv._volver()}
@@ -72,7 +73,7 @@ function VistaCuenta(props: { vv: P_40_Cuenta_vv }) {
       </div>
       <LineasCuenta vv={vv} cc={cc} />
       <PanelCuenta cc={cc} />
-    </div>
+    </Pantalla>
   );
 }
 

@@ -13,6 +13,7 @@ import { BarraTitulo } from "./BarraTitulo";
 import { ColorExtension } from "./ColorExtension";
 import type { NombreIcono } from "./Grupo";
 import { IconoMaterial } from "./IconoMaterial";
+import { Pantalla } from "../../ui/Pantalla";
 import styles from "./P_Grupos_Demo.module.css";
 
 /** A sample group of the demos. */
@@ -44,7 +45,7 @@ export class P_Grupos_Demo implements Screen {
 
   render(): ReactNode {
     return (
-      <div className={styles.pantalla}>
+      <Pantalla>
         <BarraTitulo titulo="Demo: Diseños de Grupos" onVolver={() => appNavigator().pop()} />
         <main className={styles.principal}>
           {this._buildSectionTitle("Opción 1: Lista con íconos grandes")}
@@ -56,7 +57,7 @@ export class P_Grupos_Demo implements Screen {
           {this._buildSectionTitle("Opción 4: Cards con gradientes")}
           {this._buildOpcion4()}
         </main>
-      </div>
+      </Pantalla>
     );
   }
 

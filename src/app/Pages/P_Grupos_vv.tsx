@@ -17,6 +17,7 @@ import { IconoMaterial } from "./IconoMaterial";
 import { P_35_Carrito_vv } from "./P_35_Carrito_vv";
 import { P_40_Cuenta_vv } from "./P_40_Cuenta_vv";
 import { P_Grupos_cc } from "./P_Grupos_cc";
+import { Pantalla } from "../../ui/Pantalla";
 import styles from "./P_Grupos_vv.module.css";
 
 /** A colour channel times 0.8, nearest whole number with halves away from zero, within 0..255. */
@@ -88,7 +89,7 @@ function VistaGrupos(props: { vv: P_Grupos_vv }) {
   // Held from the first draw: a successful send removes the order state while this screen may still draw.
   const [cc] = useState(() => vv.miCC);
   return (
-    <div className={styles.pantalla}>
+    <Pantalla>
       <BarraTitulo
         titulo={`Mesa ${vv.numeroMesa}`}
         onVolver={() => void appNavigator().maybePop()}
@@ -102,7 +103,7 @@ function VistaGrupos(props: { vv: P_Grupos_vv }) {
       <RejillaGrupos vv={vv} cc={cc} />
       <BarraGrupos vv={vv} cc={cc} />
       <ProteccionCarrito cc={cc} />
-    </div>
+    </Pantalla>
   );
 }
 
