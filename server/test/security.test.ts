@@ -311,5 +311,8 @@ describe("browser origins", () => {
     const r = await preflight(origin);
     expect(r.status).toBe(403);
     expect(r.headers.get("access-control-allow-origin")).toBeNull();
+    // a request sent without a preflight gets its reply, but no permission for the page to read it
+    const post = await fetch(server.baseUrl + "/usuarios/login", { method: "POST", headers: { Origin: origin }, body: "{}" });
+    expect([post.headers.get("access-control-allow-origin"), post.headers.get("vary")]).toEqual([null, "Origin"]);
   });
 });
