@@ -36,18 +36,54 @@ export function openSession(db: Db, empresaId: number, meseroId: number, now: nu
   });
 }
 
-/** Checks the Authorization header's bearer token and that the tenant header names the token's company. */
+/** Sessions checked at most, per database, before the memory of them starts afresh. */
+export const MAX_REMEMBERED_SESSIONS = 20_000;
+
+interface Remembered {
+  /** The value of the change counter the sessions below were read under. */
+  changes: number;
+  byToken: Map<string, { check: SessionCheck & { ok: true }; expiraMs: number }>;
+}
+
+const remembered = new WeakMap<Db, Remembered>();
+
+/** The counter that every change able to end a session moves, in any process (kept by triggers). */
+function sessionChanges(db: Db): number {
+  return db.first<{ n: number }>("SELECT n FROM sesiones_cambios")?.n ?? 0;
+}
+
+/**
+ * Checks the Authorization header's bearer token and that the tenant header names the token's company.
+ * A good session is remembered while nothing that could end it has changed, which one small read tells:
+ * a key change, a disable or a closed session moves the counter, so it stops working at once.
+ */
 export function checkSession(db: Db, authorization: string | undefined, tenantHeader: string | undefined, now: number): SessionCheck {
   const m = /^Bearer[ ]+(\S+)\s*$/i.exec(authorization ?? "");
   if (m?.[1] === undefined) return { ok: false, error: MSG_NO_TOKEN };
+  const token = m[1];
+  const changes = sessionChanges(db);
+  let memory = remembered.get(db);
+  if (memory === undefined || memory.changes !== changes || memory.byToken.size >= MAX_REMEMBERED_SESSIONS) {
+    memory = { changes, byToken: new Map() };
+    remembered.set(db, memory);
+  }
+  const known = memory.byToken.get(token);
+  if (known !== undefined) {
+    if (known.expiraMs <= now) return { ok: false, error: MSG_EXPIRED };
+    if ((tenantHeader ?? "") !== known.check.owner.noCliente) return { ok: false, error: MSG_OTHER_TENANT };
+    return known.check;
+  }
   const row = db.first<{ empresa_id: number; mesero_id: number; expira_ms: number; no_cliente: string; activo: number }>(
     `SELECT s.empresa_id, s.mesero_id, s.expira_ms, e.no_cliente, m.activo
        FROM sesiones s JOIN empresas e ON e.id = s.empresa_id JOIN meseros m ON m.id = s.mesero_id
       WHERE s.token_hash = ?`,
-    tokenHash(m[1]),
+    tokenHash(token),
   );
   if (row === undefined || row.activo !== 1) return { ok: false, error: MSG_BAD_TOKEN };
   if (row.expira_ms <= now) return { ok: false, error: MSG_EXPIRED };
+  // one owner serves every request of the session, so no handler may change it
+  const check = { ok: true as const, owner: Object.freeze({ empresaId: row.empresa_id, noCliente: row.no_cliente, meseroId: row.mesero_id }) };
+  memory.byToken.set(token, { check, expiraMs: row.expira_ms });
   if ((tenantHeader ?? "") !== row.no_cliente) return { ok: false, error: MSG_OTHER_TENANT };
-  return { ok: true, owner: { empresaId: row.empresa_id, noCliente: row.no_cliente, meseroId: row.mesero_id } };
+  return check;
 }

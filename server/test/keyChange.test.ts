@@ -2,9 +2,10 @@
 // the old key outlives the change that closed the waiter's sessions.
 import { beforeAll, describe, expect, it } from "vitest";
 import { openSession } from "../auth/sessions";
+import { openDataDir } from "../startServer";
 import type { RunningServer } from "../startServer";
 import { changeWaiter, setWaiterActive, waiterByKey } from "../waiters/WaiterStore";
-import { appPost, LIST_OPEN_TABLES_BODY, loginRequest, makeCompany, makeWaiter, serverForFile } from "./helpers";
+import { appPost, LIST_OPEN_TABLES_BODY, loginRequest, makeCompany, makeWaiter, serverForFile, tokenFor } from "./helpers";
 
 const HOUR = 3_600_000;
 
@@ -36,6 +37,34 @@ describe("a sign-in that a key change overtakes", () => {
     const token = openSession(server.db, c.id, match.waiter.id, Date.now(), HOUR, match.proof) ?? "";
     expect((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, token, c.noCliente)).status).toBe(200);
     expect(sessionsOf(id)).toBe(1);
+  });
+
+  // the server remembers a session it has checked: each change below must end it for the very next request
+  it.each([
+    ["the waiter's key is changed", "dora", "313131", () => changeWaiter(server.db, c.id, "dora", {}, "313132")],
+    ["the waiter is disabled", "eva", "323232", () => Promise.resolve(setWaiterActive(server.db, c.id, "eva", false))],
+    [
+      "another process disables the waiter",
+      "flor",
+      "333333",
+      () => {
+        const other = openDataDir(server.dataDir);
+        try {
+          setWaiterActive(other, c.id, "flor", false);
+        } finally {
+          other.close();
+        }
+        return Promise.resolve();
+      },
+    ],
+  ])("refuses a token already in use once %s", async (_n, usuario, key, change) => {
+    await makeWaiter(server.db, c.id, key, usuario);
+    const token = await tokenFor(server, key, c.tenant);
+    expect((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, token, c.noCliente)).status).toBe(200);
+    await change();
+    const after = await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, token, c.noCliente);
+    expect(after.status).toBe(401);
+    expect(JSON.parse(after.text)).toEqual({ error: "El token de sesión no es válido: inicie sesión de nuevo" });
   });
 
   it("leaves no working token of the old key when sign-ins run while the key changes, six times over", async () => {
