@@ -2,6 +2,7 @@
 // company: phone and tablet, each on a fresh back end.
 import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CONTRACT_BASE } from "../src/platform/contract";
 import type { RunningServer } from "../server/startServer";
 import { devices, launchBrowser, newPage, pageErrors, screenChecker, seriousA11yViolations, shot, startSystem, systemBack, type Device } from "./harness";
 import type { LoginPage } from "./pages/LoginPage";
@@ -35,7 +36,7 @@ describe.each(Object.keys(devices) as Device[])("signing in and the tables on a 
     system = await startSystem();
     page = await newPage(browser, device);
     page.on("request", (r: Request) => {
-      if (r.method() === "POST") requests.push(new URL(r.url()).pathname.replace("/velmarwarPROD/rec", ""));
+      if (r.method() === "POST") requests.push(new URL(r.url()).pathname.replace(CONTRACT_BASE, ""));
     });
     sesion = new Sesion(page);
     mesas = sesion.mesas;

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
+import { CONTRACT_BASE } from "../../src/platform/contract";
 import { companyByTenant } from "../company/CompanyStore";
 import { seedDemoCompany } from "../demo/demoCompany";
 import { openDataDir } from "../startServer";
@@ -31,7 +32,7 @@ function serverProcessForFile(prefix: string, prepare?: (dataDir: string) => Pro
       createInterface({ input: child.stdout }).once("line", (line) => resolve((JSON.parse(line) as { url: string }).url));
       child.once("exit", (code) => reject(new Error(`server process ended early (${code})`)));
     });
-    proc = { child, baseUrl: url + "/velmarwarPROD/rec", port: Number(new URL(url).port) };
+    proc = { child, baseUrl: url + CONTRACT_BASE, port: Number(new URL(url).port) };
   });
   afterAll(async () => {
     const child = proc?.child;
