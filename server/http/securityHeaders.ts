@@ -28,15 +28,12 @@ export function inlineStyleSources(html: string): string[] {
   return [...sources];
 }
 
-/** Style elements the runtime styling inserts empty and then fills through the CSSOM, which the policy allows. */
-const EMPTY_STYLE_SOURCE = `'sha256-${createHash("sha256").update("").digest("base64")}'`;
-
 /**
  * The policy of an app page: scripts, styles, fonts and the manifest from this origin only, requests
  * to this origin (the back end), pictures from here and from the catalogue's host, no framing at all.
  */
 export function pagePolicy(html: string): string {
-  const styles = ["'self'", EMPTY_STYLE_SOURCE, ...inlineStyleSources(html).filter((s) => s !== EMPTY_STYLE_SOURCE)];
+  const styles = ["'self'", ...inlineStyleSources(html)];
   return [
     "default-src 'none'",
     "script-src 'self'",
