@@ -13,10 +13,10 @@ import { readBody, TooLarge } from "./requestBody";
 
 const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" };
 
-/** What a signed-in endpoint answers: the text of its envelope. */
-export type SignedInHandler = (c: Context, body: JsonObject, owner: SessionOwner) => string | Promise<string>;
+/** What a signed-in endpoint answers: the text of its envelope, or that text already in UTF-8 (a reply served many times). */
+export type SignedInHandler = (c: Context, body: JsonObject, owner: SessionOwner) => string | Uint8Array<ArrayBuffer> | Promise<string | Uint8Array<ArrayBuffer>>;
 
-export function envelopeReply(c: Context, text: string): Response {
+export function envelopeReply(c: Context, text: string | Uint8Array<ArrayBuffer>): Response {
   return c.body(text, 200, JSON_TYPE);
 }
 

@@ -7,7 +7,7 @@ export const MAX_CACHE_BYTES = 32 * 1024 * 1024;
 
 interface Entry {
   stamp: string;
-  text: string;
+  text: string | Uint8Array<ArrayBuffer>;
   bytes: number;
 }
 
@@ -18,15 +18,15 @@ export class ListingCache {
   constructor(private readonly maxBytes: number = MAX_CACHE_BYTES) {}
 
   /** The reply stored for key, if the database has not changed since (same stamp). */
-  get(key: string, stamp: string): string | undefined {
+  get(key: string, stamp: string): string | Uint8Array<ArrayBuffer> | undefined {
     const e = this.entries.get(key);
     return e !== undefined && e.stamp === stamp ? e.text : undefined;
   }
 
-  set(key: string, stamp: string, text: string): void {
+  set(key: string, stamp: string, text: string | Uint8Array<ArrayBuffer>): void {
     this.drop(key);
     // a JavaScript string holds up to two bytes per character
-    const bytes = 2 * (key.length + text.length);
+    const bytes = 2 * key.length + (typeof text === "string" ? 2 * text.length : text.byteLength);
     if (bytes > this.maxBytes) return;
     while (this.entries.size >= MAX_ENTRIES || this.bytes + bytes > this.maxBytes) {
       const oldest = this.entries.keys().next();

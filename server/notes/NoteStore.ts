@@ -2,10 +2,10 @@
 // when the bill is charged. Each write is one transaction; one table never has two open notes.
 import type { Db, SqlValue } from "../db/Db";
 import { Decimal } from "../../src/platform/Decimal";
-import type { JsonObject, JsonValue } from "../../src/platform/JsonValue";
+import { quoteJsonString, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import { BadInput } from "../model/BadInput";
 import { asDate, describeKind, member, requireArray, requireObject, type ColumnValue } from "../model/jsonRead";
-import { columnToJson } from "../model/jsonWrite";
+import { columnJsonText, columnToJson } from "../model/jsonWrite";
 import { findField, HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
 import { MAX_LINES_PER_NOTE } from "../model/noteLimits";
 import type { FieldsChange, LinesOrder, NewNote } from "./noteInput";
@@ -274,30 +274,45 @@ export function planListing(camposValue: JsonValue | undefined, filtrosValue: Js
   return { sql: `SELECT ${select} FROM remisiones WHERE ${where.join(" AND ")} ORDER BY remision, serie LIMIT ?`, params, columns };
 }
 
-/** The notes of one company that a checked listing selects: the columns asked for, members spelled as asked. */
-export function runListing(db: Db, empresaId: number, plan: ListingPlan): { rows: JsonObject[]; truncated: boolean } {
+/** A listing's rows as the JSON text of an array, with how many rows it holds and whether some were left out. */
+export interface ListingRows {
+  text: string;
+  count: number;
+  truncated: boolean;
+}
+
+/** Kinds whose members a listed row holds as JSON strings. */
+const STRING_KINDS = new Set(["text", "date", "decimal"]);
+
+/**
+ * The notes of one company that a checked listing selects: the columns asked for, members spelled as
+ * asked, written as text straight from the database values (the same text writeJson gives).
+ */
+export function runListing(db: Db, empresaId: number, plan: ListingPlan): ListingRows {
   const found = db.rows(plan.sql, empresaId, ...plan.params, MAX_LIST_ROWS + 1);
-  const rows: JsonObject[] = [];
+  const names = plan.columns.map((c, i) => (i === 0 ? "" : ",") + quoteJsonString(c.asked) + ":");
+  const kinds = plan.columns.map((c) => c.field.kind);
+  const strings = kinds.map((k) => STRING_KINDS.has(k));
+  // about the bytes a row takes in the reply: its names, its strings as written, 24 for a number
+  const fixedBytes = plan.columns.reduce((n, c) => n + c.asked.length + 4 + (STRING_KINDS.has(c.field.kind) ? 0 : 24), 2);
+  let text = "[";
+  let count = 0;
   let bytes = 0;
-  for (const r of found.slice(0, MAX_LIST_ROWS)) {
-    const row = new Map(plan.columns.map((c, i): [string, JsonValue] => [c.asked, columnToJson(c.field.kind, r[i])]));
-    bytes += rowBytes(row);
-    if (bytes > MAX_LIST_BYTES && rows.length > 0) break;
-    rows.push(row);
+  for (const r of found.length > MAX_LIST_ROWS ? found.slice(0, MAX_LIST_ROWS) : found) {
+    let row = "{";
+    let size = fixedBytes;
+    for (let i = 0; i < kinds.length; i++) {
+      const kind = kinds[i] ?? "text";
+      const value = columnJsonText(kind, r[i]);
+      if (strings[i] === true) size += Buffer.byteLength(value);
+      row += (names[i] ?? "") + value;
+    }
+    bytes += size;
+    if (bytes > MAX_LIST_BYTES && count > 0) break;
+    text += (count > 0 ? "," : "") + row + "}";
+    count++;
   }
-  return { rows, truncated: rows.length < found.length };
-}
-
-/** About the bytes a listed row takes in the reply: its names and its values as JSON writes them. */
-function rowBytes(row: JsonObject): number {
-  let n = 2;
-  for (const [name, v] of row) n += name.length + 4 + (typeof v === "string" ? Buffer.byteLength(JSON.stringify(v)) : 24);
-  return n;
-}
-
-/** Lists notes: the columns of "campos" of the notes the filters select. */
-export function listNotes(db: Db, empresaId: number, camposValue: JsonValue | undefined, filtrosValue: JsonValue | undefined): { rows: JsonObject[]; truncated: boolean } {
-  return runListing(db, empresaId, planListing(camposValue, filtrosValue));
+  return { text: text + "]", count, truncated: count < found.length };
 }
 
 /** Changes header fields of an open note (the bill-printed mark in "Log"). */

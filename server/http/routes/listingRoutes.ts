@@ -5,7 +5,7 @@ import { ListingCache } from "../../notes/ListingCache";
 import { ListingPace } from "../../notes/ListingPace";
 import { planListing, runListing } from "../../notes/NoteStore";
 import type { ContractRoutes } from "../ContractRoutes";
-import { envelopeText } from "../envelope";
+import { envelopeWithDoctoText } from "../envelope";
 
 export function registerListing(routes: ContractRoutes): void {
   const { ctx } = routes;
@@ -19,9 +19,12 @@ export function registerListing(routes: ContractRoutes): void {
     const stamp = ctx.db.changeStamp();
     const cached = ctx.cacheListings ? listings.get(key, stamp) : undefined;
     if (cached !== undefined) return cached;
-    const { rows, truncated } = runListing(ctx.db, owner.empresaId, plan);
-    const text = envelopeText({ resp: true, msg1: truncated ? `Se muestran solo las primeras ${rows.length} remisiones` : "", docto_json: rows });
-    if (ctx.cacheListings) listings.set(key, stamp, text);
-    return text;
+    const { text: rows, count, truncated } = runListing(ctx.db, owner.empresaId, plan);
+    const text = envelopeWithDoctoText({ resp: true, msg1: truncated ? `Se muestran solo las primeras ${count} remisiones` : "" }, rows);
+    if (!ctx.cacheListings) return text;
+    // kept encoded: every waiter who gets it from the cache is sent these bytes as they are
+    const bytes = Buffer.from(text, "utf8");
+    listings.set(key, stamp, bytes);
+    return bytes;
   });
 }
