@@ -20,12 +20,17 @@ export function describeKind(v: JsonValue): string {
   return KIND_NAMES[jsonKind(v)];
 }
 
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\u0000-\u007f]*$/;
+
 /** The first member whose name equals name without regard to case, as the app's own readers find them. */
 export function member(obj: JsonObject, name: string): JsonValue | undefined {
   const exact = obj.get(name);
   if (exact !== undefined) return exact;
   const lower = name.toLowerCase();
-  for (const [k, v] of obj) if (k.toLowerCase() === lower) return v;
+  // only a key of its length lowers to a plain-ASCII name, so most keys are passed over without lowering them
+  const sameLength = ASCII.test(lower);
+  for (const [k, v] of obj) if ((!sameLength || k.length === lower.length) && k.toLowerCase() === lower) return v;
   return undefined;
 }
 
