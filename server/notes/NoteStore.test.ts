@@ -9,6 +9,7 @@ import { Db, type SqlValue } from "../db/Db";
 import { migrate } from "../db/migrate";
 import { member, requireObject } from "../model/jsonRead";
 import { LIST_OPEN_TABLES_BODY } from "../test/helpers";
+import { readListingRequest } from "./noteInput";
 import { FIND_BY_NUMBER_SQL, FIND_BY_SERIES_SQL, OPEN_NOTE_OF_TABLE_SQL, planListing } from "./NoteStore";
 
 const dir = mkdtempSync(join(tmpdir(), "velmar-plan-"));
@@ -20,7 +21,7 @@ afterAll(() => {
 });
 
 const openTables = requireObject(parseJson(LIST_OPEN_TABLES_BODY), "listing");
-const listing = planListing(member(openTables, "campos"), member(openTables, "filtros"));
+const listing = planListing(readListingRequest(member(openTables, "campos"), member(openTables, "filtros")));
 
 /** The plan's steps on the notes table, as SQLite words them. */
 function planOf(sql: string, params: readonly SqlValue[]): string[] {

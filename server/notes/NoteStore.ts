@@ -1,14 +1,13 @@
 // Sale notes on SQLite: open a table's note, append kitchen lines, read, list and mark it, and close it
 // when the bill is charged. Each write is one transaction; one table never has two open notes.
 import type { Db, SqlValue } from "../db/Db";
-import { Decimal } from "../../src/platform/Decimal";
 import { quoteJsonString, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import { BadInput } from "../model/BadInput";
-import { asDate, describeKind, member, requireArray, requireObject, type ColumnValue } from "../model/jsonRead";
+import type { ColumnValue } from "../model/jsonRead";
 import { columnJsonText, columnToJson } from "../model/jsonWrite";
-import { findField, HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
+import { HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
 import { MAX_LINES_PER_NOTE } from "../model/noteLimits";
-import type { FieldsChange, LinesOrder, NewNote } from "./noteInput";
+import type { FieldsChange, LinesOrder, ListedColumn, ListingRequest, NewNote } from "./noteInput";
 
 /** Status of a note whose table is open. */
 export const OPEN = "BORRADOR";
@@ -190,86 +189,22 @@ export function readNote(db: Db, empresaId: number, remision: number, serie: str
   return { folio: folioOf(ref.remision, ref.serie), note };
 }
 
-function filterText(v: JsonValue | undefined, what: string): string | undefined {
-  if (v === undefined) return undefined;
-  if (v === null) return "";
-  if (typeof v === "string") return v.trim();
-  if (typeof v === "bigint") return v.toString();
-  throw new BadInput(`${what} debe ser un texto (llegó ${describeKind(v)})`);
-}
-
-function filterValue(tipo: string, field: FieldDef, text: string, what: string): SqlValue {
-  if (tipo === "numero") {
-    const d = Decimal.tryParse(text);
-    if (d === undefined) throw new BadInput(`${what} del filtro de ${field.name} debe ser un número (llegó "${text.slice(0, 20)}")`);
-    return d.toNumber();
-  }
-  if (tipo === "fecha") {
-    const date = asDate(text);
-    if (date === undefined) throw new BadInput(`${what} del filtro de ${field.name} debe ser una fecha AAAA-MM-DD (llegó "${text.slice(0, 20)}")`);
-    return date;
-  }
-  return text;
-}
-
 /** A checked listing request: its SQL (column names only from the known fields) and the values bound to it. */
 export interface ListingPlan {
   readonly sql: string;
   readonly params: readonly SqlValue[];
-  readonly columns: readonly { asked: string; field: FieldDef }[];
+  readonly columns: readonly ListedColumn[];
 }
 
-/** Checks "campos" and "filtros" (names matched without regard to case) and builds the listing's query. */
-export function planListing(camposValue: JsonValue | undefined, filtrosValue: JsonValue | undefined): ListingPlan {
-  if (camposValue !== undefined && typeof camposValue !== "string") throw new BadInput(`"campos" debe ser un texto con los nombres separados por comas (llegó ${describeKind(camposValue)})`);
-  const asked = (camposValue ?? "").split(",").map((s) => s.trim()).filter((s) => s !== "");
-  const columns: { asked: string; field: FieldDef }[] = [];
-  if (asked.length === 0) {
-    for (const f of HEADER_FIELDS) columns.push({ asked: f.name, field: f });
-  }
-  for (const name of asked) {
-    const field = findField(HEADER_FIELDS, name);
-    if (field === undefined) throw new BadInput(`Campo desconocido en "campos": ${name.slice(0, 40)}`);
-    if (columns.some((c) => c.field === field)) throw new BadInput(`Campo repetido en "campos": ${name.slice(0, 40)}`);
-    columns.push({ asked: name, field });
-  }
-
+/** The listing's query: the columns asked for, of the company's notes within every bound. */
+export function planListing({ columns, bounds }: ListingRequest): ListingPlan {
   const where: string[] = ["empresa_id = ?"];
   const params: SqlValue[] = [];
-  const filters = filtrosValue === undefined || filtrosValue === null ? [] : requireArray(filtrosValue, '"filtros"');
-  filters.forEach((item, i) => {
-    const f = requireObject(item, `el filtro ${i + 1}`);
-    const campo = member(f, "campo");
-    if (typeof campo !== "string") throw new BadInput(`El filtro ${i + 1} necesita "campo" como texto`);
-    const field = findField(HEADER_FIELDS, campo.trim());
-    if (field === undefined) throw new BadInput(`Campo desconocido en el filtro ${i + 1}: ${campo.slice(0, 40)}`);
-    const tipoValue = member(f, "tipo");
-    const tipo = typeof tipoValue === "string" ? tipoValue.trim().toLowerCase() : "";
-    if (tipo !== "cadena" && tipo !== "numero" && tipo !== "fecha") throw new BadInput(`Tipo desconocido en el filtro ${i + 1}: se espera cadena, numero o fecha`);
-    const numeric = field.kind === "integer" || field.kind === "real" || field.kind === "decimal";
-    if (tipo === "numero" && !numeric) throw new BadInput(`El filtro ${i + 1} es de tipo numero pero ${field.name} no es un campo numérico`);
-    if (tipo === "fecha" && field.kind !== "date") throw new BadInput(`El filtro ${i + 1} es de tipo fecha pero ${field.name} no es un campo de fecha`);
-    const column = field.kind === "decimal" && tipo === "numero" ? `CAST(${q(field.name)} AS REAL)` : q(field.name);
-    const ini = filterText(member(f, "valorIni"), `"valorIni" del filtro ${i + 1}`);
-    const fin = filterText(member(f, "valorFin"), `"valorFin" del filtro ${i + 1}`);
-    // an empty bound restricts nothing; a single value without "valorFin" asks for equality
-    if (fin === undefined) {
-      if (ini !== undefined && ini !== "") {
-        where.push(`${column} = ?`);
-        params.push(filterValue(tipo, field, ini, '"valorIni"'));
-      }
-    } else {
-      if (ini !== undefined && ini !== "") {
-        where.push(`${column} >= ?`);
-        params.push(filterValue(tipo, field, ini, '"valorIni"'));
-      }
-      if (fin !== "") {
-        where.push(`${column} <= ?`);
-        params.push(filterValue(tipo, field, fin, '"valorFin"'));
-      }
-    }
-  });
-
+  for (const { field, byNumber, op, value } of bounds) {
+    const column = field.kind === "decimal" && byNumber ? `CAST(${q(field.name)} AS REAL)` : q(field.name);
+    where.push(`${column} ${op} ?`);
+    params.push(value);
+  }
   const select = columns.map((c) => q(c.field.name)).join(", ");
   return { sql: `SELECT ${select} FROM remisiones WHERE ${where.join(" AND ")} ORDER BY remision, serie LIMIT ?`, params, columns };
 }

@@ -1,8 +1,9 @@
 // Reads the JSON of sale-note requests into the typed values the note store takes, so that the
 // store sees only checked values; every fault is a refusal that names the member at fault.
+import { Decimal } from "../../src/platform/Decimal";
 import type { JsonObject, JsonValue } from "../../src/platform/JsonValue";
 import { BadInput } from "../model/BadInput";
-import { asInteger, describeKind, member, readColumn, requireArray, requireObject, type ColumnValue } from "../model/jsonRead";
+import { asDate, asInteger, describeKind, member, readColumn, requireArray, requireObject, type ColumnValue } from "../model/jsonRead";
 import { findField, HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
 import { checkTextLength, MAX_LINES_PER_REQUEST } from "../model/noteLimits";
 
@@ -152,4 +153,91 @@ export function readFieldsChange(body: JsonObject): FieldsChange {
     return { field, valor };
   });
   return { remision, serie, changes };
+}
+
+/** A listed column: the header field, and the member name as the client spelled it. */
+export interface ListedColumn {
+  asked: string;
+  field: FieldDef;
+}
+
+/** One bound a filter sets on a field; byNumber compares a decimal field's text as a number. */
+export interface ListingBound {
+  field: FieldDef;
+  byNumber: boolean;
+  op: "=" | ">=" | "<=";
+  value: string | number;
+}
+
+/** What a listing asks for: its columns (every header field when none is named) and the bounds of its filters. */
+export interface ListingRequest {
+  columns: ListedColumn[];
+  bounds: ListingBound[];
+}
+
+function filterText(v: JsonValue | undefined, what: string): string | undefined {
+  if (v === undefined) return undefined;
+  if (v === null) return "";
+  if (typeof v === "string") return v.trim();
+  if (typeof v === "bigint") return v.toString();
+  throw new BadInput(`${what} debe ser un texto (llegó ${describeKind(v)})`);
+}
+
+function filterValue(tipo: string, field: FieldDef, text: string, what: string): string | number {
+  if (tipo === "numero") {
+    const d = Decimal.tryParse(text);
+    if (d === undefined) throw new BadInput(`${what} del filtro de ${field.name} debe ser un número (llegó "${text.slice(0, 20)}")`);
+    return d.toNumber();
+  }
+  if (tipo === "fecha") {
+    const date = asDate(text);
+    if (date === undefined) throw new BadInput(`${what} del filtro de ${field.name} debe ser una fecha AAAA-MM-DD (llegó "${text.slice(0, 20)}")`);
+    return date;
+  }
+  return text;
+}
+
+/** Reads "campos" and "filtros" of a listing; names are matched without regard to case. */
+export function readListingRequest(camposValue: JsonValue | undefined, filtrosValue: JsonValue | undefined): ListingRequest {
+  if (camposValue !== undefined && typeof camposValue !== "string") throw new BadInput(`"campos" debe ser un texto con los nombres separados por comas (llegó ${describeKind(camposValue)})`);
+  const asked = (camposValue ?? "").split(",").map((s) => s.trim()).filter((s) => s !== "");
+  const columns: ListedColumn[] = [];
+  if (asked.length === 0) {
+    for (const f of HEADER_FIELDS) columns.push({ asked: f.name, field: f });
+  }
+  for (const name of asked) {
+    const field = findField(HEADER_FIELDS, name);
+    if (field === undefined) throw new BadInput(`Campo desconocido en "campos": ${name.slice(0, 40)}`);
+    if (columns.some((c) => c.field === field)) throw new BadInput(`Campo repetido en "campos": ${name.slice(0, 40)}`);
+    columns.push({ asked: name, field });
+  }
+
+  const bounds: ListingBound[] = [];
+  const filters = filtrosValue === undefined || filtrosValue === null ? [] : requireArray(filtrosValue, '"filtros"');
+  filters.forEach((item, i) => {
+    const f = requireObject(item, `el filtro ${i + 1}`);
+    const campo = member(f, "campo");
+    if (typeof campo !== "string") throw new BadInput(`El filtro ${i + 1} necesita "campo" como texto`);
+    const field = findField(HEADER_FIELDS, campo.trim());
+    if (field === undefined) throw new BadInput(`Campo desconocido en el filtro ${i + 1}: ${campo.slice(0, 40)}`);
+    const tipoValue = member(f, "tipo");
+    const tipo = typeof tipoValue === "string" ? tipoValue.trim().toLowerCase() : "";
+    if (tipo !== "cadena" && tipo !== "numero" && tipo !== "fecha") throw new BadInput(`Tipo desconocido en el filtro ${i + 1}: se espera cadena, numero o fecha`);
+    const numeric = field.kind === "integer" || field.kind === "real" || field.kind === "decimal";
+    if (tipo === "numero" && !numeric) throw new BadInput(`El filtro ${i + 1} es de tipo numero pero ${field.name} no es un campo numérico`);
+    if (tipo === "fecha" && field.kind !== "date") throw new BadInput(`El filtro ${i + 1} es de tipo fecha pero ${field.name} no es un campo de fecha`);
+    const bound = (op: ListingBound["op"], text: string, what: string): void => {
+      bounds.push({ field, byNumber: tipo === "numero", op, value: filterValue(tipo, field, text, what) });
+    };
+    const ini = filterText(member(f, "valorIni"), `"valorIni" del filtro ${i + 1}`);
+    const fin = filterText(member(f, "valorFin"), `"valorFin" del filtro ${i + 1}`);
+    // an empty bound restricts nothing; a single value without "valorFin" asks for equality
+    if (fin === undefined) {
+      if (ini !== undefined && ini !== "") bound("=", ini, '"valorIni"');
+    } else {
+      if (ini !== undefined && ini !== "") bound(">=", ini, '"valorIni"');
+      if (fin !== "") bound("<=", fin, '"valorFin"');
+    }
+  });
+  return { columns, bounds };
 }

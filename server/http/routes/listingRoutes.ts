@@ -3,6 +3,7 @@
 import { member } from "../../model/jsonRead";
 import { ListingCache } from "../../notes/ListingCache";
 import { ListingPace } from "../../notes/ListingPace";
+import { readListingRequest } from "../../notes/noteInput";
 import { planListing, runListing } from "../../notes/NoteStore";
 import type { ContractRoutes } from "../ContractRoutes";
 import { envelopeWithDoctoText } from "../envelope";
@@ -12,7 +13,7 @@ export function registerListing(routes: ContractRoutes): void {
   const listings = new ListingCache();
   const pace = new ListingPace();
   routes.signedIn("/vtas/remision/lista", async (_c, body, owner) => {
-    const plan = planListing(member(body, "campos"), member(body, "filtros"));
+    const plan = planListing(readListingRequest(member(body, "campos"), member(body, "filtros")));
     const key = `${owner.empresaId}\n${plan.sql}\n${JSON.stringify(plan.params)}`;
     if (ctx.cacheListings && listings.get(key, ctx.db.changeStamp()) === undefined) await pace.turn(key);
     // the stamp is taken before the query, so a write that lands meanwhile cannot hide behind it
