@@ -30,11 +30,18 @@ export function createApp(ctx: AppContext): Hono {
     await next();
     return undefined;
   });
-  app.use(
-    `${CONTRACT_BASE}/*`,
-    // the three names as one element, so that the header reads "A, B, C" as the app's fake back end writes it
-    cors({ origin: [...ctx.appOrigins], allowMethods: ["POST"], allowHeaders: [`Authorization, Content-Type, ${TENANT_HEADER}`], maxAge: 600 }),
-  );
+  // the three names as one element, so that the header reads "A, B, C" as the app's fake back end writes it
+  const preflight = cors({ origin: [...ctx.appOrigins], allowMethods: ["POST"], allowHeaders: [`Authorization, Content-Type, ${TENANT_HEADER}`], maxAge: 600 });
+  app.use(`${CONTRACT_BASE}/*`, async (c, next) => {
+    if (c.req.method === "OPTIONS") return preflight(c, next);
+    await next();
+    // the headers the preflight's middleware gives every other reply, set on the reply's own headers:
+    // its c.header() would rebuild a finished reply as a stream, which a 200 KB listing pays dearly for
+    const origin = c.req.header("Origin") ?? "";
+    if (allowed.has(origin)) c.res.headers.set("Access-Control-Allow-Origin", origin);
+    c.res.headers.append("Vary", "Origin");
+    return undefined;
+  });
 
   const routes = new ContractRoutes(app, ctx);
   registerLogin(routes);
