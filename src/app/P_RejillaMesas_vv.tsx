@@ -141,7 +141,7 @@ const TarjetaMesa = memo(function TarjetaMesa(props: {
   const etiqueta = p.etiqueta(props.remision);
   const nombre = `Mesa ${props.numeroMesa}: ${etiqueta}` + (props.personas > 0 ? `, ${props.personas} personas` : "");
   return (
-    <li className={styles.celda}>
+    <li>
       <Tarjeta elevacion={2} className={styles.tarjeta}>
         <TarjetaAccion etiqueta={nombre} className={styles.cara} onClick={() => void props.cc.m_seleccionarMesa(props.mesa)}>
           <div className={styles.fila}>

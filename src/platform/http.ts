@@ -1,5 +1,6 @@
 // The one way the app posts to the back end: bytes out, status, bytes and charset-decoded
 // text back, and a time limit so that a silent server never freezes a screen.
+import { afterNextPaint } from "./afterNextPaint";
 import { baseUrl, defaultRequestTimeoutMs } from "./buildSettings";
 import { encodeUtf8 } from "./utf8";
 
@@ -85,6 +86,8 @@ export async function httpPost(
   headers: Readonly<Record<string, string>>,
   options: PostOptions = {},
 ): Promise<HttpResponse> {
+  // the tap that asked for it paints first; the time limit counts from the sending
+  await afterNextPaint();
   const timeoutMs = options.timeoutMs ?? requestTimeoutMs;
   const controller = new AbortController();
   let timedOut = false;
