@@ -33,7 +33,8 @@ function serverProcessForFile(prefix: string, prepare?: (dataDir: string) => Pro
       child.once("exit", (code) => reject(new Error(`server process ended early (${code})`)));
     });
     proc = { child, baseUrl: url + CONTRACT_BASE, port: Number(new URL(url).port) };
-  });
+    // hashing the keys of a large company and starting a process take their time on a busy machine
+  }, 120_000);
   afterAll(async () => {
     const child = proc?.child;
     if (child !== undefined && child.exitCode === null && child.signalCode === null) {
