@@ -42,6 +42,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ["./src/testing/setupTests.ts"],
       server: { deps: { inline: ["@material/material-color-utilities"] } },
       testTimeout: 20_000,
+      // setup that starts servers or hashes many keys takes longer on a busy machine; no test times anything by it
+      hookTimeout: 60_000,
       // Logic and the server run under Node; only what draws React components needs a DOM.
       projects: [
         { extends: true, test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "server/**/*.test.ts"] } },
