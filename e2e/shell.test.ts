@@ -1,10 +1,10 @@
-// The app shell in a real browser: the page itself, the theme in dark mode, unknown addresses,
-// and nothing kept on the device.
+// The app shell in a real browser: the page itself and the login's HTML it arrives with, the theme
+// in dark mode, unknown addresses, and nothing kept on the device.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/startServer";
 import { Sesion } from "./pages/Sesion";
-import { devices, horizontalOverflow, launchBrowser, newPage, pageErrors, shot, startSystem, type Device } from "./harness";
+import { closeNetwork, devices, horizontalOverflow, launchBrowser, newPage, pageErrors, shot, startSystem, type Device } from "./harness";
 
 let browser: Browser;
 let system: RunningServer;
@@ -41,6 +41,37 @@ describe.each(Object.keys(devices) as Device[])("the app page on a %s", (device)
       workers: (await navigator.serviceWorker?.getRegistrations())?.length ?? 0,
     }));
     expect(stored).toEqual({ local: 0, session: 0, cookies: "", idb: 0, workers: 0 });
+    await page.context().close();
+  });
+});
+
+describe("the login page as it arrives", () => {
+  it("shows the login screen with scripts turned off, and a press there goes nowhere", async () => {
+    const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    await closeNetwork(context);
+    const page = await context.newPage();
+    const login = await new Sesion(page).abrir(system.url);
+    expect(await page.getByRole("heading", { level: 1, name: "Velmar-Restaurant" }).isVisible()).toBe(true);
+    expect(await login.ingresar.isEnabled()).toBe(true);
+    const size = await page.locator("main svg").first().evaluate((el) => getComputedStyle(el).width);
+    expect(size).toBe("56px");
+    await login.clave.fill("1234");
+    await login.ingresar.click();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).search).toBe("");
+    expect(await login.clave.inputValue()).toBe("1234");
+    await context.close();
+  });
+
+  it("is taken over by the app without a mismatch, and signs in", async () => {
+    const page = await newPage(browser, "phone");
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    const login = await new Sesion(page).abrir(system.url);
+    await login.entrar("1234", { teclado: true });
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });
