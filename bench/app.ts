@@ -42,10 +42,10 @@ async function part(name: string, figures: Figure[], run: () => Promise<Figure[]
   }
 }
 
-async function withServer<T>(distDir: string, use: (s: RunningServer) => Promise<T>): Promise<T> {
+async function withServer<T>(distDir: string, run: (s: RunningServer) => Promise<T>): Promise<T> {
   const server = await startServer({ port: 0, seedDemo: true, distDir, logError: () => {} });
   try {
-    return await use(server);
+    return await run(server);
   } finally {
     await server.close();
   }
