@@ -36,12 +36,25 @@ function layerZones() {
   }
   // the server shares the JSON rules of platform and utils, never the app's screens, records or data access
   zones.push({ target: "./server", from: "./src/app", message: "The server uses only src/platform and src/utils." });
-  for (const other of ["ui", "db", "bn", "mem"]) zones.push({ target: "./server", from: `./src/${other}`, message: "The server uses only src/platform and src/utils." });
+  for (const other of ["ui", "db", "bn", "mem"])
+    zones.push({ target: "./server", from: `./src/${other}`, message: "The server uses only src/platform and src/utils." });
   return zones;
 }
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-faults/**", "node_modules/**", "data/**", "data-demo/**", ".bench/**", "e2e-shots/**", "coverage/**", ".*.ts"] },
+  {
+    ignores: [
+      "dist/**",
+      "dist-faults/**",
+      "node_modules/**",
+      "data/**",
+      "data-demo/**",
+      ".bench/**",
+      "e2e-shots/**",
+      "coverage/**",
+      ".*.ts",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -80,7 +93,11 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["react", "react-dom", "react/*", "mobx-react-lite"], message: "Only src/app, src/ui and src/platform's hosts draw." }] },
+        {
+          patterns: [
+            { group: ["react", "react-dom", "react/*", "mobx-react-lite"], message: "Only src/app, src/ui and src/platform's hosts draw." },
+          ],
+        },
       ],
     },
   },

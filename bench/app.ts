@@ -63,7 +63,9 @@ if (parts.has("staying")) {
 
 const chromePath = ensureChromium();
 process.env.CHROMIUM_PATH = chromePath;
-note(`chromium ${PHONE.width}×${PHONE.height}, touch, DPR ${PHONE.deviceScaleFactor}; CPU ${CPU_SLOWDOWN}× slower for start and taps, unthrottled for staying power`);
+note(
+  `chromium ${PHONE.width}×${PHONE.height}, touch, DPR ${PHONE.deviceScaleFactor}; CPU ${CPU_SLOWDOWN}× slower for start and taps, unthrottled for staying power`,
+);
 const figures: Figure[] = [];
 await part("weight", figures, async () => measureWeight(appDir));
 
@@ -88,7 +90,9 @@ await part("server", figures, async () => {
     figure("server: listing without its cache", Math.round(r.uncached.perSecond), "req/s"),
     figure("server: ceiling, trivial endpoint of the same framework", Math.round(r.ceiling.perSecond), "req/s"),
     figure("server: listing / ceiling", Math.round(r.ratio * 1000) / 10, "%", 50, "min"),
-    ...(r.shift === undefined ? [] : shiftFigures(r.shift).map((f) => figure(f.name.replace(/^server /, "server: "), f.value, f.unit, f.budget))),
+    ...(r.shift === undefined
+      ? []
+      : shiftFigures(r.shift).map((f) => figure(f.name.replace(/^server /, "server: "), f.value, f.unit, f.budget))),
   ];
 });
 if (parts.has("lighthouse")) {

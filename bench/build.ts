@@ -6,9 +6,22 @@ import { repoRoot } from "../server/paths";
 
 /** Runs the app's own Vite build into `outDir` with its manifest; `env` adds build settings. */
 export function buildApp(outDir: string, env: Record<string, string> = {}): void {
-  execFileSync(process.execPath, [join(repoRoot, "node_modules", "vite", "bin", "vite.js"), "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"], {
-    cwd: repoRoot,
-    stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, ...env },
-  });
+  execFileSync(
+    process.execPath,
+    [
+      join(repoRoot, "node_modules", "vite", "bin", "vite.js"),
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--manifest",
+      "--logLevel",
+      "warn",
+    ],
+    {
+      cwd: repoRoot,
+      stdio: ["ignore", "inherit", "inherit"],
+      env: { ...process.env, ...env },
+    },
+  );
 }

@@ -37,7 +37,11 @@ export function median(values: readonly number[]): number {
 
 /** The machine's load average over the last minute: timings of a loaded machine are read with it. */
 export function loadAverage(part: string, when: string): Figure {
-  return figure(`${part}: machine load average (1 min, ${availableParallelism()} CPUs) ${when}`, Math.round((loadavg()[0] ?? 0) * 100) / 100, "load");
+  return figure(
+    `${part}: machine load average (1 min, ${availableParallelism()} CPUs) ${when}`,
+    Math.round((loadavg()[0] ?? 0) * 100) / 100,
+    "load",
+  );
 }
 
 function shown(value: number): string {
@@ -54,11 +58,20 @@ export function note(text: string): void {
 }
 
 export function printTable(figures: readonly Figure[]): void {
-  const rows = figures.map((f) => [f.name, shown(f.value), f.unit, f.budget === null ? "" : shown(f.budget), f.met === null ? "" : f.met ? "yes" : "NO"]);
+  const rows = figures.map((f) => [
+    f.name,
+    shown(f.value),
+    f.unit,
+    f.budget === null ? "" : shown(f.budget),
+    f.met === null ? "" : f.met ? "yes" : "NO",
+  ]);
   const head = ["figure", "value", "unit", "budget", "met"];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? "").length)));
   const line = (cells: readonly string[]) =>
-    cells.map((c, i) => (i === 1 || i === 3 ? c.padStart(widths[i] ?? 0) : c.padEnd(widths[i] ?? 0))).join("  ").trimEnd();
+    cells
+      .map((c, i) => (i === 1 || i === 3 ? c.padStart(widths[i] ?? 0) : c.padEnd(widths[i] ?? 0)))
+      .join("  ")
+      .trimEnd();
   console.log(line(head));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const r of rows) console.log(line(r));

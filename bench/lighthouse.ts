@@ -29,14 +29,22 @@ async function once(chromePath: string, url: string): Promise<Scores> {
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, logLevel: "silent" });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance", "accessibility"] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility"],
+    });
     if (result === undefined) throw new Error("Lighthouse gave no result");
     const { categories, audits } = result.lhr;
     for (const id of ["largest-contentful-paint", "total-blocking-time"]) {
       if (audits[id]?.numericValue === undefined) note(`Lighthouse: no ${id} (${audits[id]?.errorMessage ?? "no reason given"})`);
     }
-    const failing = Object.values(audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== "informative" && a.scoreDisplayMode !== "manual");
-    for (const a of failing) note(`Lighthouse: ${a.id} scored ${Math.round((a.score ?? 0) * 100)}${a.displayValue === undefined ? "" : ` (${a.displayValue})`}`);
+    const failing = Object.values(audits).filter(
+      (a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== "informative" && a.scoreDisplayMode !== "manual",
+    );
+    for (const a of failing)
+      note(`Lighthouse: ${a.id} scored ${Math.round((a.score ?? 0) * 100)}${a.displayValue === undefined ? "" : ` (${a.displayValue})`}`);
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
@@ -57,9 +65,30 @@ export async function measureLighthouse(chromePath: string, url: string, runs = 
   return [
     loadStart,
     loadAverage("Lighthouse", "at the end"),
-    figure(`Lighthouse mobile: performance (median of ${runs})`, mid((s) => s.performance), "score", PERFORMANCE_BUDGET, "min"),
-    figure(`Lighthouse mobile: accessibility (median of ${runs})`, mid((s) => s.accessibility), "score", ACCESSIBILITY_BUDGET, "min"),
-    figure(`Lighthouse mobile: LCP, simulated (median of ${runs})`, mid((s) => s.lcpMs), "ms"),
-    figure(`Lighthouse mobile: total blocking time, simulated (median of ${runs})`, mid((s) => s.tbtMs), "ms", TBT_BUDGET_MS),
+    figure(
+      `Lighthouse mobile: performance (median of ${runs})`,
+      mid((s) => s.performance),
+      "score",
+      PERFORMANCE_BUDGET,
+      "min",
+    ),
+    figure(
+      `Lighthouse mobile: accessibility (median of ${runs})`,
+      mid((s) => s.accessibility),
+      "score",
+      ACCESSIBILITY_BUDGET,
+      "min",
+    ),
+    figure(
+      `Lighthouse mobile: LCP, simulated (median of ${runs})`,
+      mid((s) => s.lcpMs),
+      "ms",
+    ),
+    figure(
+      `Lighthouse mobile: total blocking time, simulated (median of ${runs})`,
+      mid((s) => s.tbtMs),
+      "ms",
+      TBT_BUDGET_MS,
+    ),
   ];
 }

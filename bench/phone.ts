@@ -74,7 +74,9 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 /** Waits until two frames have been drawn, so that paint-time observers have reported. */
 export async function afterPaint(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))));
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))),
+  );
 }
 
 export interface EventTiming {
@@ -105,6 +107,8 @@ export async function observed(page: Page): Promise<Observed> {
 
 /** The page time of the first frame that showed the sign-in button enabled (waits for it). */
 export async function signInButtonReady(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __bench: { ready: number | null } }).__bench.ready, null, { polling: 100 });
+  const handle = await page.waitForFunction(() => (window as unknown as { __bench: { ready: number | null } }).__bench.ready, null, {
+    polling: 100,
+  });
   return (await handle.jsonValue()) ?? Number.NaN;
 }

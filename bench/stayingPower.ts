@@ -41,7 +41,12 @@ export async function measureStayingPower(browser: Browser, server: RunningServe
       for (const step of orderSteps(sesion, mesa, null)) await tapStep(page, cdp, step);
       // The cashier charges the bill: the note is closed, and a refresh shows the table free again.
       if (server.closeNotes({ mesa }) !== 1) throw new Error(`the note of table ${mesa} was not open`);
-      await tapStep(page, cdp, { name: "refresh", contract: ["/vtas/remision/lista"], target: sesion.mesas.actualizar, outcome: [freeCard(mesa)] });
+      await tapStep(page, cdp, {
+        name: "refresh",
+        contract: ["/vtas/remision/lista"],
+        target: sesion.mesas.actualizar,
+        outcome: [freeCard(mesa)],
+      });
       await page.waitForLoadState("networkidle");
     }
     // the last floating bar has gone, as at the start
@@ -56,7 +61,11 @@ export async function measureStayingPower(browser: Browser, server: RunningServe
       figure("staying power: JS heap after GC at the start", mb(heapStart), "MB"),
       figure("staying power: JS heap after GC at the end", mb(heapEnd), "MB"),
       figure("staying power: heap growth", mb(heapEnd - heapStart), "MB", HEAP_GROWTH_BUDGET_MB, "below"),
-      figure(`staying power: heap growth per order after the first ${warm}`, Math.round((heapEnd - heapWarm) / Math.max(1, orders - warm) / 1024), "KB"),
+      figure(
+        `staying power: heap growth per order after the first ${warm}`,
+        Math.round((heapEnd - heapWarm) / Math.max(1, orders - warm) / 1024),
+        "KB",
+      ),
     ];
   } finally {
     await phone.close();

@@ -98,7 +98,8 @@ const ratio = (value: number, floor: number) => Math.round((value / Math.max(1, 
 function shownFigure(name: string, runs: readonly StepRun[], budget: number | undefined): Figure {
   const label = `${name}: outcome on screen after the tap (first frame)`;
   const timed = runs.filter((r) => !Number.isNaN(r.shownMs));
-  if (timed.length < runs.length) note(`${name}: in ${runs.length - timed.length} of ${runs.length} runs the outcome was on screen before the tap`);
+  if (timed.length < runs.length)
+    note(`${name}: in ${runs.length - timed.length} of ${runs.length} runs the outcome was on screen before the tap`);
   if (timed.length === 0) return missing(label, "ms", budget);
   return figure(label, ms(median(timed.map((r) => r.shownMs))), "ms", budget);
 }
@@ -109,7 +110,11 @@ export async function measureTaps(browser: Browser, origin: string, times = 5): 
   const floors: StepRun[] = [];
   const all: StepRun[][] = [];
   for (let i = 0; i < times; i++) {
-    process.stderr.write(`bench: taps run ${i + 1} of ${times}, load average ${loadavg().map((l) => l.toFixed(2)).join(" ")}\n`);
+    process.stderr.write(
+      `bench: taps run ${i + 1} of ${times}, load average ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(" ")}\n`,
+    );
     floors.push(await floorOnce(browser, origin));
     all.push(await flowOnce(browser, origin, i + 1));
   }
@@ -129,7 +134,9 @@ export async function measureTaps(browser: Browser, origin: string, times = 5): 
     // the requests must be the contract's in every run, not only in a typical one
     const wrong = runs.find((r) => !sameCalls(r.requests.backEnd, step.contract));
     if (wrong !== undefined) {
-      note(`${step.name}: back-end calls ${wrong.requests.backEnd.join(" ") || "none"}, the contract needs ${step.contract.join(" ") || "none"}`);
+      note(
+        `${step.name}: back-end calls ${wrong.requests.backEnd.join(" ") || "none"}, the contract needs ${step.contract.join(" ") || "none"}`,
+      );
     }
     const aborted = Math.max(...runs.map((r) => r.requests.aborted));
     if (aborted > 0) note(`${step.name}: ${aborted} picture requests to hosts off loopback aborted`);
@@ -139,7 +146,13 @@ export async function measureTaps(browser: Browser, origin: string, times = 5): 
       figure(`tap ${step.name}: longest task`, ms(median(runs.map((r) => r.longestTaskMs))), "ms", TASK_BUDGET_MS),
       shownFigure(`tap ${step.name}`, runs, step.contract.length === 0 ? SHOWN_BUDGET_MS : undefined),
       {
-        ...figure(`tap ${step.name}: back-end requests`, (wrong ?? step).requests.backEnd.length, "requests", step.contract.length, "equal"),
+        ...figure(
+          `tap ${step.name}: back-end requests`,
+          (wrong ?? step).requests.backEnd.length,
+          "requests",
+          step.contract.length,
+          "equal",
+        ),
         met: wrong === undefined,
       },
       figure(`tap ${step.name}: back-end network time`, ms(median(runs.map((r) => r.requests.networkMs))), "ms"),
@@ -148,6 +161,8 @@ export async function measureTaps(browser: Browser, origin: string, times = 5): 
   });
   const flowLongest = all.map((run) => Math.max(0, ...run.map((r) => r.longestTaskMs)));
   figures.push(figure(`taps: longest task of the whole flow (median of ${times} runs)`, ms(median(flowLongest)), "ms", TASK_BUDGET_MS));
-  note(`taps: medians of ${times} runs; a tap under ${EVENT_FLOOR_MS} ms, which Event Timing does not report, counts as ${EVENT_FLOOR_MS} ms, the floor tap's too`);
+  note(
+    `taps: medians of ${times} runs; a tap under ${EVENT_FLOOR_MS} ms, which Event Timing does not report, counts as ${EVENT_FLOOR_MS} ms, the floor tap's too`,
+  );
   return figures;
 }

@@ -5,7 +5,16 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { httpPost, NetworkError, TimeoutError } from "../src/platform/http";
 import { parseJson } from "../src/platform/JsonValue";
-import { CONTRACT_BASE, FaultProxy, HTML_500, LATIN1_ENVELOPE, NOT_AN_ENVELOPE, UNAUTHORIZED_ERROR, withTabsInStringValues, type FaultKind } from "./FaultProxy";
+import {
+  CONTRACT_BASE,
+  FaultProxy,
+  HTML_500,
+  LATIN1_ENVELOPE,
+  NOT_AN_ENVELOPE,
+  UNAUTHORIZED_ERROR,
+  withTabsInStringValues,
+  type FaultKind,
+} from "./FaultProxy";
 
 const REPLY = '{"resp":true,"folio":"12A","msg1":"Remisión 12A abierta","docto_json":[{"serie":"A","n":1}]}';
 
@@ -116,6 +125,8 @@ describe("tabs inside strings", () => {
     const mangled = withTabsInStringValues('{"a" : "x\\"y", "b":["", "z"], "c":{"d":"e"}, "n":1}');
     expect(mangled).toBe('{"a" : "\tx\\"y", "b":["\t", "\tz"], "c":{"d":"\te"}, "n":1}');
     expect(() => parseJson(mangled)).toThrow();
-    expect(JSON.stringify(JSON.parse(mangled.replaceAll("\t", "")))).toBe(JSON.stringify(JSON.parse('{"a" : "x\\"y", "b":["", "z"], "c":{"d":"e"}, "n":1}')));
+    expect(JSON.stringify(JSON.parse(mangled.replaceAll("\t", "")))).toBe(
+      JSON.stringify(JSON.parse('{"a" : "x\\"y", "b":["", "z"], "c":{"d":"e"}, "n":1}')),
+    );
   });
 });

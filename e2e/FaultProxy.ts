@@ -1,6 +1,13 @@
 // A loopback HTTP proxy between the browser and the reference back end that forwards everything
 // (the app's files too) and makes one chosen back-end request fail in a chosen way, for fault tests.
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { CONTRACT_BASE } from "../src/platform/contract";
 import { errorMessage } from "../src/platform/errorMessage";
@@ -52,11 +59,24 @@ export const UNAUTHORIZED_ERROR = "Sesión vencida: ingrese de nuevo";
 export const HTML_500 =
   "<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>";
 /** An envelope written in Latin-1 but labelled UTF-8: the "ó" is the lone byte 0xF3. */
-export const LATIN1_ENVELOPE = Buffer.concat([Buffer.from('{"resp":true,"msg1":"Operaci', "latin1"), Buffer.from([0xf3]), Buffer.from('n realizada"}', "latin1")]);
+export const LATIN1_ENVELOPE = Buffer.concat([
+  Buffer.from('{"resp":true,"msg1":"Operaci', "latin1"),
+  Buffer.from([0xf3]),
+  Buffer.from('n realizada"}', "latin1"),
+]);
 /** A well-formed envelope wrapped in a list, as a misconfigured gateway might answer. */
 export const NOT_AN_ENVELOPE = '[{"resp":true,"msg1":"ok"}]';
 
-const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "content-length", "upgrade", "proxy-connection", "te", "trailer"]);
+const HOP_BY_HOP = new Set([
+  "connection",
+  "keep-alive",
+  "transfer-encoding",
+  "content-length",
+  "upgrade",
+  "proxy-connection",
+  "te",
+  "trailer",
+]);
 
 interface Upstream {
   status: number;

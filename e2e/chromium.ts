@@ -31,7 +31,5 @@ export function ensureChromium(): string {
     const installed = findChromium();
     if (installed !== null) return installed;
   }
-  throw new Error(
-    "Chromium not found. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.",
-  );
+  throw new Error("Chromium not found. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.");
 }

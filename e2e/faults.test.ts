@@ -32,7 +32,10 @@ function build(outDir: string, timeoutMs: number | undefined): void {
   const env = { ...process.env };
   if (timeoutMs === undefined) delete env["VITE_REQUEST_TIMEOUT_MS"];
   else env["VITE_REQUEST_TIMEOUT_MS"] = String(timeoutMs);
-  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], { env, stdio: "pipe" });
+  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+    env,
+    stdio: "pipe",
+  });
 }
 
 beforeAll(async () => {
@@ -64,7 +67,12 @@ class Caso {
 
   /** The slow reply needs the ordinary time limit; every other fault runs on the short one. */
   static async open(fault: FaultKind): Promise<Caso> {
-    const system = await startServer({ port: 0, seedDemo: true, distDir: fault === "slowReply" ? BUILD_ORDINARY : BUILD_SHORT, logError: () => {} });
+    const system = await startServer({
+      port: 0,
+      seedDemo: true,
+      distDir: fault === "slowReply" ? BUILD_ORDINARY : BUILD_SHORT,
+      logError: () => {},
+    });
     const proxy = await FaultProxy.start(system.url);
     const caso = new Caso(system, proxy, new Sesion(await newPage(browser, "phone")));
     await caso.s.abrir(proxy.url);
@@ -100,7 +108,10 @@ class Caso {
   }
 
   /** Opens a table on the back end directly, with lines; returns its folio. */
-  abrirMesaEnServidor(n: number, lineas: readonly [codigo: string, nombre: string, cantidad: string, precio: string, total: string][] = []): string {
+  abrirMesaEnServidor(
+    n: number,
+    lineas: readonly [codigo: string, nombre: string, cantidad: string, precio: string, total: string][] = [],
+  ): string {
     const cab = new BN_Remision_CAB();
     cab.PC_Mesa = BigInt(n);
     cab.MI_Mod_Creador = "POSR";
@@ -111,7 +122,13 @@ class Caso {
     cab.id_Vendedor = 12n;
     cab.vendedor_nombre = WAITER;
     cab.Autor = "ana";
-    const created = createNote(this.system.db, this.empresaId(), { no_empleado: "12", nombre: WAITER, usuario: "ana" }, readNewNote(cab.m_BN_to_Map()), Date.now());
+    const created = createNote(
+      this.system.db,
+      this.empresaId(),
+      { no_empleado: "12", nombre: WAITER, usuario: "ana" },
+      readNewNote(cab.m_BN_to_Map()),
+      Date.now(),
+    );
     if (lineas.length > 0) {
       cab.remision = BigInt(created.remision);
       cab.serie = created.serie;
@@ -141,7 +158,9 @@ class Caso {
 
   /** The open notes of a table on the back end. */
   notasAbiertas(n: number): number {
-    return this.system.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM remisiones WHERE PC_Mesa = ? AND Estatus = 'BORRADOR'", n)?.n ?? -1;
+    return (
+      this.system.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM remisiones WHERE PC_Mesa = ? AND Estatus = 'BORRADOR'", n)?.n ?? -1
+    );
   }
 }
 
@@ -159,7 +178,17 @@ const TARGETS: Record<Op, FaultTarget> = {
   markPrinted: { path: "/vtas/remision/modifcampos" },
 };
 
-const FAULTS: readonly FaultKind[] = ["html500", "unauthorizedWithError", "unauthorized", "invalidUtf8", "notAnEnvelope", "tabsInStrings", "neverAnswers", "reset", "slowReply"];
+const FAULTS: readonly FaultKind[] = [
+  "html500",
+  "unauthorizedWithError",
+  "unauthorized",
+  "invalidUtf8",
+  "notAnEnvelope",
+  "tabsInStrings",
+  "neverAnswers",
+  "reset",
+  "slowReply",
+];
 
 /** Faults whose request the back end carries out before the app hears anything. */
 const REACHES_BACK_END = new Set<FaultKind>(["tabsInStrings", "neverAnswers", "slowReply"]);
@@ -203,7 +232,11 @@ function expectedBar(op: Op, fault: FaultKind, proxyUrl: string): RegExp[] | und
   const write: Part[] = status !== undefined ? [status] : ["Error try/catch: m_Grabar ", reading, WRITE_WARNING];
   switch (op) {
     case "login":
-      return [status !== undefined ? exactly(status) : exactly("Err-Login-Catch: m_UsuarioVerificar() ", reading, "\n" + proxyUrl + CONTRACT_BASE + "/usuarios/login")];
+      return [
+        status !== undefined
+          ? exactly(status)
+          : exactly("Err-Login-Catch: m_UsuarioVerificar() ", reading, "\n" + proxyUrl + CONTRACT_BASE + "/usuarios/login"),
+      ];
     case "listing":
       // The list reader drops tabs before reading, so that reply is read.
       if (fault === "tabsInStrings") return undefined;
@@ -307,7 +340,9 @@ const SCENARIOS: Record<Op, Scenario> = {
     later: async (c, expect) => {
       await c.s.mesas.salir();
       await c.entrar();
-      await expect.poll(() => c.proxy.requests.filter((r) => r.path === TARGETS.logo.path).map((r) => r.fault)).toEqual([expect.any(String), undefined]);
+      await expect
+        .poll(() => c.proxy.requests.filter((r) => r.path === TARGETS.logo.path).map((r) => r.fault))
+        .toEqual([expect.any(String), undefined]);
     },
   },
   listing: {
@@ -341,8 +376,14 @@ const SCENARIOS: Record<Op, Scenario> = {
       await ocupar(c, MESA.create);
     },
     checkSuccess: async (c, expect) => {
-      await c.s.mesas.mesa(MESA.create).filter({ hasText: /Rem: \d+/ }).waitFor({ timeout: 15_000 });
-      expect(await c.textosDe(c.s.aviso)).toEqual([`Mesa ${MESA.create}`, expect.stringMatching(/^Mesa ocupada\. 2 personas\. Remision: \d+ $/)]);
+      await c.s.mesas
+        .mesa(MESA.create)
+        .filter({ hasText: /Rem: \d+/ })
+        .waitFor({ timeout: 15_000 });
+      expect(await c.textosDe(c.s.aviso)).toEqual([
+        `Mesa ${MESA.create}`,
+        expect.stringMatching(/^Mesa ocupada\. 2 personas\. Remision: \d+ $/),
+      ]);
     },
     checkFailure: async (c, expect) => {
       expect(await c.s.mesas.mesa(MESA.create).getAttribute("aria-label")).toBe(`Mesa ${MESA.create}: Disponible`);
@@ -354,7 +395,10 @@ const SCENARIOS: Record<Op, Scenario> = {
       } else {
         await ocupar(c, MESA.create);
       }
-      await c.s.mesas.mesa(MESA.create).filter({ hasText: /Rem: \d+/ }).waitFor();
+      await c.s.mesas
+        .mesa(MESA.create)
+        .filter({ hasText: /Rem: \d+/ })
+        .waitFor();
       expect(c.notasAbiertas(MESA.create)).toBe(1);
     },
   },
@@ -370,7 +414,10 @@ const SCENARIOS: Record<Op, Scenario> = {
       // While the slow reply is awaited the send cannot be repeated.
       await expect.poll(() => c.s.carrito.enviar.isDisabled()).toBe(true);
       await c.saludo.waitFor({ timeout: 15_000 });
-      expect(await c.textosDe(c.s.aviso)).toEqual(["Comanda enviada", expect.stringMatching(new RegExp(`^Mesa ${MESA.addLines} - Remisión \\d+$`))]);
+      expect(await c.textosDe(c.s.aviso)).toEqual([
+        "Comanda enviada",
+        expect.stringMatching(new RegExp(`^Mesa ${MESA.addLines} - Remisión \\d+$`)),
+      ]);
     },
     checkFailure: async (c, expect) => {
       await carritoIntacto(c, expect);
@@ -500,7 +547,10 @@ describe("every operation under every fault", () => {
 
 describe("a kitchen order whose reply never comes", () => {
   const ENVIAR = TARGETS.addLines;
-  const TIMEOUT_BAR = [/^Error$/, exactly("Error try/catch: m_Grabar ", `el servidor no respondió en ${TIMEOUT_MS / 1000} s`, WRITE_WARNING)];
+  const TIMEOUT_BAR = [
+    /^Error$/,
+    exactly("Error try/catch: m_Grabar ", `el servidor no respondió en ${TIMEOUT_MS / 1000} s`, WRITE_WARNING),
+  ];
 
   /** Sends the cart into a reply that never comes and checks what the waiter is left with. */
   async function sendIntoSilence(c: Caso, expect: ExpectStatic): Promise<void> {
@@ -525,25 +575,31 @@ describe("a kitchen order whose reply never comes", () => {
     await carritoIntacto(c, expect);
   }
 
-  test.concurrent("when it reached the sale note, the bill shows it and the waiter empties the cart instead of resending", async ({ expect }) => {
-    const c = await Caso.open("neverAnswers");
-    try {
-      const folio = c.abrirMesaEnServidor(MESA.addLines);
-      await llenarCarrito(c);
-      c.proxy.failNext(ENVIAR, { kind: "neverAnswers", reachesBackEnd: true });
-      await sendIntoSilence(c, expect);
-      const cuenta = await checkBill(c);
-      expect(await cuenta.filas.allInnerTexts()).toEqual([expect.stringMatching(/^Hamburguesa Clásica/), expect.stringMatching(/^Hamburguesa BBQ/)]);
-      await backToCart(c, expect);
-      await c.s.carrito.vaciar();
-      await expect.poll(() => c.s.carrito.lineas.count()).toBe(0);
-      expect(c.proxy.count(ENVIAR)).toBe(1);
-      expect(c.lineasEnServidor(folio)).toEqual(["Hamburguesa Clásica", "Hamburguesa BBQ"]);
-      expect(c.errors).toEqual([]);
-    } finally {
-      await c.close();
-    }
-  });
+  test.concurrent(
+    "when it reached the sale note, the bill shows it and the waiter empties the cart instead of resending",
+    async ({ expect }) => {
+      const c = await Caso.open("neverAnswers");
+      try {
+        const folio = c.abrirMesaEnServidor(MESA.addLines);
+        await llenarCarrito(c);
+        c.proxy.failNext(ENVIAR, { kind: "neverAnswers", reachesBackEnd: true });
+        await sendIntoSilence(c, expect);
+        const cuenta = await checkBill(c);
+        expect(await cuenta.filas.allInnerTexts()).toEqual([
+          expect.stringMatching(/^Hamburguesa Clásica/),
+          expect.stringMatching(/^Hamburguesa BBQ/),
+        ]);
+        await backToCart(c, expect);
+        await c.s.carrito.vaciar();
+        await expect.poll(() => c.s.carrito.lineas.count()).toBe(0);
+        expect(c.proxy.count(ENVIAR)).toBe(1);
+        expect(c.lineasEnServidor(folio)).toEqual(["Hamburguesa Clásica", "Hamburguesa BBQ"]);
+        expect(c.errors).toEqual([]);
+      } finally {
+        await c.close();
+      }
+    },
+  );
 
   test.concurrent("when it did not, the bill shows nothing of it and the waiter's own tap sends it, once", async ({ expect }) => {
     const c = await Caso.open("neverAnswers");

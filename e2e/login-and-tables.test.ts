@@ -4,7 +4,18 @@ import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONTRACT_BASE } from "../src/platform/contract";
 import type { RunningServer } from "../server/startServer";
-import { devices, launchBrowser, newPage, pageErrors, screenChecker, seriousA11yViolations, shot, startSystem, systemBack, type Device } from "./harness";
+import {
+  devices,
+  launchBrowser,
+  newPage,
+  pageErrors,
+  screenChecker,
+  seriousA11yViolations,
+  shot,
+  startSystem,
+  systemBack,
+  type Device,
+} from "./harness";
 import type { LoginPage } from "./pages/LoginPage";
 import type { MesasPage } from "./pages/MesasPage";
 import { Sesion } from "./pages/Sesion";

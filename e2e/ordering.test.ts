@@ -196,8 +196,18 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     const texto = carrito.linea("Hamburguesa Clásica").getByText("Sin cebolla");
     expect(await texto.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(245, 124, 0)");
     expect(await texto.evaluate((el) => getComputedStyle(el).fontStyle)).toBe("italic");
-    expect(await carrito.comentar("Hamburguesa Clásica").locator("svg").evaluate((el) => getComputedStyle(el).color)).toBe("rgb(245, 124, 0)");
-    expect(await carrito.comentar("Coca Cola").locator("svg").evaluate((el) => getComputedStyle(el).color)).not.toBe("rgb(245, 124, 0)");
+    expect(
+      await carrito
+        .comentar("Hamburguesa Clásica")
+        .locator("svg")
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe("rgb(245, 124, 0)");
+    expect(
+      await carrito
+        .comentar("Coca Cola")
+        .locator("svg")
+        .evaluate((el) => getComputedStyle(el).color),
+    ).not.toBe("rgb(245, 124, 0)");
     await checkScreen(page, "cart-with-comment");
   });
 

@@ -39,7 +39,9 @@ describe.each([
 
   /** Until `unroute`, the endpoint answers with a redirect to the app's own page. */
   async function redirect(path: string): Promise<void> {
-    await sesion.page.route(system.url + CONTRACT_BASE + path, (route) => route.fulfill({ status, headers: { Location: system.url + "/" }, body: "" }));
+    await sesion.page.route(system.url + CONTRACT_BASE + path, (route) =>
+      route.fulfill({ status, headers: { Location: system.url + "/" }, body: "" }),
+    );
   }
 
   it("to the login: the red bar names the redirect (the status check)", async () => {

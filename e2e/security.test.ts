@@ -22,8 +22,13 @@ const MESA = 6;
 /** Everything the page keeps or shows that a person or another script could read later. */
 async function pageTraces(page: Page): Promise<Record<string, string>> {
   const inPage = await page.evaluate(async () => {
-    const storage = (s: Storage) => Array.from({ length: s.length }, (_, i) => s.key(i) ?? "").map((k) => `${k}=${s.getItem(k) ?? ""}`).join("\n");
-    const attributes = [...document.querySelectorAll("*")].flatMap((el) => [...el.attributes].map((a) => `${el.tagName} ${a.name}=${a.value}`)).join("\n");
+    const storage = (s: Storage) =>
+      Array.from({ length: s.length }, (_, i) => s.key(i) ?? "")
+        .map((k) => `${k}=${s.getItem(k) ?? ""}`)
+        .join("\n");
+    const attributes = [...document.querySelectorAll("*")]
+      .flatMap((el) => [...el.attributes].map((a) => `${el.tagName} ${a.name}=${a.value}`))
+      .join("\n");
     const fields = [...document.querySelectorAll("input, textarea")].map((el) => (el as HTMLInputElement).value).join("\n");
     const cacheNames = "caches" in window ? await caches.keys() : [];
     const cached: string[] = [];
@@ -47,7 +52,10 @@ async function pageTraces(page: Page): Promise<Record<string, string>> {
       cacheStorage: [...cacheNames, ...cached].join("\n"),
       indexedDB: databases.map((d) => d.name ?? "").join("\n"),
       serviceWorkers: workers.map((w) => w.scope).join("\n"),
-      resources: performance.getEntriesByType("resource").map((e) => e.name).join("\n"),
+      resources: performance
+        .getEntriesByType("resource")
+        .map((e) => e.name)
+        .join("\n"),
     };
   });
   const cookies = await page.context().cookies();
@@ -82,7 +90,9 @@ describe("a waiter's key and token after a whole shift", () => {
     page = await newPage(browser, "phone");
     page.on("console", (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
     // a violation of the page's policy is told on the console, whatever the browser's own wording
-    await page.addInitScript(() => document.addEventListener("securitypolicyviolation", (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`)));
+    await page.addInitScript(() =>
+      document.addEventListener("securitypolicyviolation", (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`)),
+    );
     page.on("request", (r) => {
       urls.push(r.url());
       const headers = r.headers();
@@ -90,7 +100,11 @@ describe("a waiter's key and token after a whole shift", () => {
         const isLogin = r.url() === system.baseUrl + "/usuarios/login";
         const isContract = r.url().startsWith(system.baseUrl + "/");
         // the Basic key goes only to the login, the bearer token only with the contract's requests
-        if (name === "authorization" && ((isLogin && value.startsWith("Basic ")) || (isContract && !isLogin && value === "Bearer " + token))) continue;
+        if (
+          name === "authorization" &&
+          ((isLogin && value.startsWith("Basic ")) || (isContract && !isLogin && value === "Bearer " + token))
+        )
+          continue;
         for (const [what, secret] of secrets()) {
           if (secret !== "" && value.includes(secret)) headerLeaks.push(`${what} in header ${name} of ${r.method()} ${r.url()}`);
         }
@@ -148,7 +162,13 @@ describe("a waiter's key and token after a whole shift", () => {
 
   it("the flow really used the key and the token, so the scans below mean something", () => {
     expect(urls.filter((u) => u.startsWith(system.baseUrl)).map((u) => u.slice(system.baseUrl.length))).toEqual(
-      expect.arrayContaining(["/usuarios/login", "/vtas/remision/lista", "/vtas/pos/restau/remision", "/vtas/remision", "/vtas/remision/modifcampos"]),
+      expect.arrayContaining([
+        "/usuarios/login",
+        "/vtas/remision/lista",
+        "/vtas/pos/restau/remision",
+        "/vtas/remision",
+        "/vtas/remision/modifcampos",
+      ]),
     );
     expect(checkpoints.map((c) => c.name)).toEqual(["typing", "tables grid", "cart", "bill", "after printing", "signed out"]);
     // the scan does see what the page holds: the key in its field while it is typed, the comment in the cart
@@ -185,7 +205,15 @@ describe("a waiter's key and token after a whole shift", () => {
     }
     expect(found).toEqual([]);
     for (const { traces } of checkpoints) {
-      expect([traces.localStorage, traces.sessionStorage, traces.cookie, traces.contextCookies, traces.cacheStorage, traces.indexedDB, traces.serviceWorkers]).toEqual(["", "", "", "", "", "", ""]);
+      expect([
+        traces.localStorage,
+        traces.sessionStorage,
+        traces.cookie,
+        traces.contextCookies,
+        traces.cacheStorage,
+        traces.indexedDB,
+        traces.serviceWorkers,
+      ]).toEqual(["", "", "", "", "", "", ""]);
     }
   });
 });
@@ -195,8 +223,11 @@ const VITE = join("node_modules", ".bin", "vite");
 /** Builds the app into a folder of its own with the given back-end origin; the exit and the output. */
 function build(origin: string, outDir: string): Promise<{ ok: boolean; output: string }> {
   return new Promise((resolve) => {
-    execFile(VITE, ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], { env: { ...process.env, VITE_BACKEND_ORIGIN: origin }, timeout: 120_000 }, (error, stdout, stderr) =>
-      resolve({ ok: error === null, output: stdout + stderr }),
+    execFile(
+      VITE,
+      ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+      { env: { ...process.env, VITE_BACKEND_ORIGIN: origin }, timeout: 120_000 },
+      (error, stdout, stderr) => resolve({ ok: error === null, output: stdout + stderr }),
     );
   });
 }

@@ -53,7 +53,10 @@ describe("the login page as it arrives", () => {
     const login = await new Sesion(page).abrir(system.url);
     expect(await page.getByRole("heading", { level: 1, name: "Velmar-Restaurant" }).isVisible()).toBe(true);
     expect(await login.ingresar.isEnabled()).toBe(true);
-    const size = await page.locator("main svg").first().evaluate((el) => getComputedStyle(el).width);
+    const size = await page
+      .locator("main svg")
+      .first()
+      .evaluate((el) => getComputedStyle(el).width);
     expect(size).toBe("56px");
     await login.clave.fill("1234");
     await login.ingresar.click();
@@ -144,7 +147,9 @@ describe("addresses and the theme", () => {
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press("Tab");
       // focus may pass through the browser's own controls, never through the page behind the dialog
-      expect(await page.evaluate(() => document.activeElement === document.body || document.activeElement?.closest("dialog") !== null)).toBe(true);
+      expect(
+        await page.evaluate(() => document.activeElement === document.body || document.activeElement?.closest("dialog") !== null),
+      ).toBe(true);
     }
     await page.keyboard.press("Escape");
     await mesas.dialogoCerrarSesion.waitFor({ state: "detached" });

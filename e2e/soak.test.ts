@@ -151,7 +151,10 @@ class Mesero {
   }
 
   etiqueta(mesa: number): Promise<string> {
-    return this.sesion.mesas.mesa(mesa).getAttribute("aria-label").then((t) => t ?? "");
+    return this.sesion.mesas
+      .mesa(mesa)
+      .getAttribute("aria-label")
+      .then((t) => t ?? "");
   }
 
   async actualizar(): Promise<void> {
@@ -182,7 +185,12 @@ class Mesero {
   }
 
   /** Takes an order and sends it once the partner is ready too; the lines when the app said it was accepted. */
-  async pedir(mesa: number, menu: (typeof MENUS)[number], comentario: string, juntos: Barrier | undefined): Promise<{ lineas: Linea[]; total: string } | undefined> {
+  async pedir(
+    mesa: number,
+    menu: (typeof MENUS)[number],
+    comentario: string,
+    juntos: Barrier | undefined,
+  ): Promise<{ lineas: Linea[]; total: string } | undefined> {
     const grupos = await this.sesion.mesas.entrarMesa(mesa);
     const productos = await grupos.abrirGrupo(menu.grupo);
     const [primero, segundo] = menu.productos;
@@ -218,7 +226,9 @@ class Mesero {
     const leida = { mesa, total: (await cuenta.total.textContent()) ?? "", items: (await cuenta.items.textContent()) ?? "", filas };
     await juntos?.arrive();
     await cuenta.imprimirCuenta();
-    await until(`table ${mesa} printed on the grid`, async () => ((await this.etiqueta(mesa)).startsWith(`Mesa ${mesa}: Cuenta Impresa`) ? true : undefined));
+    await until(`table ${mesa} printed on the grid`, async () =>
+      (await this.etiqueta(mesa)).startsWith(`Mesa ${mesa}: Cuenta Impresa`) ? true : undefined,
+    );
     return leida;
   }
 }
@@ -254,8 +264,12 @@ describe("eight waiters on one back end", () => {
   let cerradas = 0;
   let roto = false;
 
-  const notas = (): NoteRow[] => system.db.all<NoteRow & Record<string, unknown>>("SELECT pk, remision, serie, PC_Mesa, Estatus, Log FROM remisiones ORDER BY pk");
-  const lineas = (): LineRow[] => system.db.all<LineRow & Record<string, unknown>>("SELECT remision_pk, producto_nombre, Cantidad, comentarios, Total FROM partidas ORDER BY remision_pk, id");
+  const notas = (): NoteRow[] =>
+    system.db.all<NoteRow & Record<string, unknown>>("SELECT pk, remision, serie, PC_Mesa, Estatus, Log FROM remisiones ORDER BY pk");
+  const lineas = (): LineRow[] =>
+    system.db.all<LineRow & Record<string, unknown>>(
+      "SELECT remision_pk, producto_nombre, Cantidad, comentarios, Total FROM partidas ORDER BY remision_pk, id",
+    );
   const folioDe = (n: NoteRow): string => `${n.remision}${n.serie}`;
 
   beforeAll(async () => {
@@ -356,7 +370,10 @@ describe("eight waiters on one back end", () => {
       const guardadas = partidas.filter((l) => l.remision_pk === n.pk);
       const dichas = comandas.filter((c) => c.folio === folio && c.mesa === n.PC_Mesa).flatMap((c) => c.lineas);
       // no acknowledged line lost, none twice, none that nobody was told about
-      expect(guardadas.map((l) => clave({ nombre: l.producto_nombre, cantidad: String(l.Cantidad), comentario: l.comentarios })).sort(), `note ${folio}`).toEqual(dichas.map(clave).sort());
+      expect(
+        guardadas.map((l) => clave({ nombre: l.producto_nombre, cantidad: String(l.Cantidad), comentario: l.comentarios })).sort(),
+        `note ${folio}`,
+      ).toEqual(dichas.map(clave).sort());
       const suma = Decimal.sum(guardadas.map((l) => Decimal.parse(String(l.Total))));
       const carritos = Decimal.sum(comandas.filter((c) => c.folio === folio).map((c) => dinero(c.totalCarrito)));
       expect(suma.toTwoDecimalsText(), `note ${folio}`).toBe(carritos.toTwoDecimalsText());
@@ -373,9 +390,13 @@ describe("eight waiters on one back end", () => {
   it("every waiter was told each opening, kitchen order and print in a bar", async () => {
     for (const m of meseros) {
       const esperadas = [
-        ...aperturas.filter((a) => a.mesero === m.numero).map((a) => `status|Mesa ${a.mesa}Mesa ocupada. 2 personas. Remision: ${a.folio.replace(/\D/g, "")} `),
+        ...aperturas
+          .filter((a) => a.mesero === m.numero)
+          .map((a) => `status|Mesa ${a.mesa}Mesa ocupada. 2 personas. Remision: ${a.folio.replace(/\D/g, "")} `),
         ...comandas.filter((c) => c.mesero === m.numero).map((c) => `status|Comanda enviadaMesa ${c.mesa} - Remisión ${c.folio}`),
-        ...cuentas.filter((c) => c.mesero === m.numero).map((c) => `status|Cuenta impresaMesa ${c.mesa} - Total: $${dinero(c.total).toTwoDecimalsText()}`),
+        ...cuentas
+          .filter((c) => c.mesero === m.numero)
+          .map((c) => `status|Cuenta impresaMesa ${c.mesa} - Total: $${dinero(c.total).toTwoDecimalsText()}`),
       ].sort();
       // bars queue one after another, so the last ones are still on their way when the rounds end
       const vistas = await until(
@@ -387,7 +408,9 @@ describe("eight waiters on one back end", () => {
         90_000,
       );
       expect(vistas, `waiter ${m.numero}`).toEqual(esperadas);
-      const rechazos = (await m.avisos()).filter((t) => t.startsWith("alert|") && !/ya tiene una remisión abierta|^alert\|Err: No se pudo cargar/.test(t));
+      const rechazos = (await m.avisos()).filter(
+        (t) => t.startsWith("alert|") && !/ya tiene una remisión abierta|^alert\|Err: No se pudo cargar/.test(t),
+      );
       expect(rechazos, `waiter ${m.numero}`).toEqual([]);
     }
     expect(rechazosComanda).toBe(0);

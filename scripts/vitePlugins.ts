@@ -76,7 +76,12 @@ export function loginHtml(root: string, entry: string): Plugin {
       order: "post",
       async handler(html) {
         if (!html.includes(ROOT_TAG)) throw new Error("index.html no tiene un #root vacío donde escribir el ingreso");
-        const server = await createServer({ root, logLevel: "error", server: { middlewareMode: true, hmr: false, watch: null }, appType: "custom" });
+        const server = await createServer({
+          root,
+          logLevel: "error",
+          server: { middlewareMode: true, hmr: false, watch: null },
+          appType: "custom",
+        });
         try {
           const mod = (await server.ssrLoadModule(entry)) as { htmlDelLogin?: () => string };
           if (typeof mod.htmlDelLogin !== "function") throw new Error(`${entry} no exporta htmlDelLogin`);

@@ -33,6 +33,10 @@ export function buildAppIfNeeded(log: (line: string) => void): boolean {
   const r = spawnSync("npx", ["vite", "build"], { cwd: repoRoot, stdio: "inherit", shell: process.platform === "win32" });
   if (r.status === 0) return true;
   const old = existsSync(join(distDir, "index.html"));
-  log(old ? "La construcción de la app falló: se sirve la versión anterior de dist/." : "La construcción de la app falló y no hay ninguna en dist/.");
+  log(
+    old
+      ? "La construcción de la app falló: se sirve la versión anterior de dist/."
+      : "La construcción de la app falló y no hay ninguna en dist/.",
+  );
   return old;
 }

@@ -46,7 +46,14 @@ function postOnce(agent: Agent, t: Target): Promise<{ status: number; text: stri
   const u = new URL(t.url);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: u.hostname, port: u.port, path: u.pathname, method: "POST", agent, headers: { ...t.headers, "Content-Length": String(Buffer.byteLength(t.body)) } },
+      {
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname,
+        method: "POST",
+        agent,
+        headers: { ...t.headers, "Content-Length": String(Buffer.byteLength(t.body)) },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
@@ -88,7 +95,13 @@ export async function loadLoop(t: Target, clients: number, seconds: number): Pro
   const elapsed = (performance.now() - start) / 1000;
   agent.destroy();
   const sorted = Float64Array.from(latencies).sort();
-  return { requests: latencies.length, errors, perSecond: latencies.length / elapsed, p50Ms: percentile(sorted, 50), p99Ms: percentile(sorted, 99) };
+  return {
+    requests: latencies.length,
+    errors,
+    perSecond: latencies.length / elapsed,
+    p50Ms: percentile(sorted, 50),
+    p99Ms: percentile(sorted, 99),
+  };
 }
 
 interface BenchAddresses {
@@ -112,11 +125,19 @@ async function prepare(baseUrl: string): Promise<Target> {
   const login = await postOnce(agent, {
     url: baseUrl + "/usuarios/login",
     body: '{"v_ERP_o_GOB":true,"pedidor":true}',
-    headers: { "Content-Type": "application/json", Authorization: "Basic " + Buffer.from(":1234").toString("base64"), [TENANT_HEADER]: "1" },
+    headers: {
+      "Content-Type": "application/json",
+      Authorization: "Basic " + Buffer.from(":1234").toString("base64"),
+      [TENANT_HEADER]: "1",
+    },
   });
   const env = JSON.parse(login.text) as { resp: boolean; msg2: string; docto_json: { velmar_licencia: { no_cliente: string } } };
   if (!env.resp) throw new Error("demo login failed: " + login.text);
-  const headers = { Authorization: "Bearer " + env.msg2, "Content-Type": "application/json", [TENANT_HEADER]: env.docto_json.velmar_licencia.no_cliente };
+  const headers = {
+    Authorization: "Bearer " + env.msg2,
+    "Content-Type": "application/json",
+    [TENANT_HEADER]: env.docto_json.velmar_licencia.no_cliente,
+  };
   for (let mesa = 1; mesa <= 12; mesa++) {
     const r = await postOnce(agent, {
       url: baseUrl + "/vtas/pos/restau/remision",
@@ -132,7 +153,9 @@ async function prepare(baseUrl: string): Promise<Target> {
   return target;
 }
 
-export async function runServerBench(options: { clients?: number; seconds?: number; shift?: boolean; shiftSeconds?: number; log?: (line: string) => void } = {}): Promise<ServerBenchResult> {
+export async function runServerBench(
+  options: { clients?: number; seconds?: number; shift?: boolean; shiftSeconds?: number; log?: (line: string) => void } = {},
+): Promise<ServerBenchResult> {
   const clients = options.clients ?? 50;
   const seconds = options.seconds ?? 5;
   const { child, baseUrl, uncachedBaseUrl, pingUrl } = await spawnBenchServer();
@@ -161,7 +184,12 @@ export function shiftFigures(shift: ShiftResult): { name: string; value: number;
   return shift.steps.flatMap((s) => [
     { name: `server shift ${s.waiters} waiters req/s`, value: Math.round(s.perSecond), unit: "req/s" },
     { name: `server shift ${s.waiters} waiters p50`, value: Number(s.p50Ms.toFixed(1)), unit: "ms" },
-    { name: `server shift ${s.waiters} waiters p99`, value: Number(s.p99Ms.toFixed(1)), unit: "ms", budget: s.waiters === busiest ? SHIFT_P99_BUDGET_MS : undefined },
+    {
+      name: `server shift ${s.waiters} waiters p99`,
+      value: Number(s.p99Ms.toFixed(1)),
+      unit: "ms",
+      budget: s.waiters === busiest ? SHIFT_P99_BUDGET_MS : undefined,
+    },
   ]);
 }
 
@@ -197,10 +225,17 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   if (shift !== undefined) {
     const busiest = shift.steps.find((s) => s.waiters === Math.max(...SHIFT_STEPS));
     console.log("");
-    console.log(`turno: cada mesero entra una vez y repite lista → abrir mesa → 2 partidas → cuenta → impresa, 0.5–1.5 s entre peticiones, ${shiftSeconds} s medidos por paso`);
-    console.log(`${"meseros".padStart(8)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(10)}${"errores".padStart(8)}${"ocupadas".padStart(10)}${"entrada s".padStart(11)}${"p99 ent.".padStart(10)}${"cerradas".padStart(10)}${"carga".padStart(7)}  la más lenta (p99)`);
+    console.log(
+      `turno: cada mesero entra una vez y repite lista → abrir mesa → 2 partidas → cuenta → impresa, 0.5–1.5 s entre peticiones, ${shiftSeconds} s medidos por paso`,
+    );
+    console.log(
+      `${"meseros".padStart(8)}${"req/s".padStart(9)}${"p50 ms".padStart(9)}${"p99 ms".padStart(10)}${"errores".padStart(8)}${"ocupadas".padStart(10)}${"entrada s".padStart(11)}${"p99 ent.".padStart(10)}${"cerradas".padStart(10)}${"carga".padStart(7)}  la más lenta (p99)`,
+    );
     for (const s of shift.steps) console.log(shiftRow(s));
-    if (busiest !== undefined) console.log(`p99 con ${busiest.waiters} meseros: ${busiest.p99Ms.toFixed(0)} ms (meta: ${SHIFT_P99_BUDGET_MS} ms o menos)${busiest.p99Ms <= SHIFT_P99_BUDGET_MS ? "" : " NO SE CUMPLE"}`);
+    if (busiest !== undefined)
+      console.log(
+        `p99 con ${busiest.waiters} meseros: ${busiest.p99Ms.toFixed(0)} ms (meta: ${SHIFT_P99_BUDGET_MS} ms o menos)${busiest.p99Ms <= SHIFT_P99_BUDGET_MS ? "" : " NO SE CUMPLE"}`,
+      );
   }
   mkdirSync(join(repoRoot, ".bench"), { recursive: true });
   writeFileSync(
@@ -211,8 +246,16 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
         { name: "server listing p99", value: Number(result.listing.p99Ms.toFixed(2)), unit: "ms" },
         { name: "server listing without cache req/s", value: Math.round(result.uncached.perSecond), unit: "req/s" },
         { name: "server ceiling req/s", value: Math.round(result.ceiling.perSecond), unit: "req/s" },
-        { name: "server listing / ceiling", value: Number((result.ratio * 100).toFixed(1)), unit: "%", budget: 50, met: result.ratio >= 0.5 },
-        ...(shift === undefined ? [] : shiftFigures(shift).map((f) => ({ ...f, met: f.budget === undefined ? undefined : f.value <= f.budget }))),
+        {
+          name: "server listing / ceiling",
+          value: Number((result.ratio * 100).toFixed(1)),
+          unit: "%",
+          budget: 50,
+          met: result.ratio >= 0.5,
+        },
+        ...(shift === undefined
+          ? []
+          : shiftFigures(shift).map((f) => ({ ...f, met: f.budget === undefined ? undefined : f.value <= f.budget }))),
       ],
       null,
       2,

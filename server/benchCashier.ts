@@ -12,7 +12,14 @@ if (company === undefined) throw new Error(`no company ${tenant}`);
 let closed = 0;
 const round = (): void => {
   closed += db.transaction(
-    () => db.run(`UPDATE remisiones SET Estatus = ?, cerrada = ? WHERE empresa_id = ? AND Estatus = ? AND instr(Log, '"impresion"') > 0`, CLOSED, new Date().toISOString(), company.id, OPEN).changes,
+    () =>
+      db.run(
+        `UPDATE remisiones SET Estatus = ?, cerrada = ? WHERE empresa_id = ? AND Estatus = ? AND instr(Log, '"impresion"') > 0`,
+        CLOSED,
+        new Date().toISOString(),
+        company.id,
+        OPEN,
+      ).changes,
   );
 };
 const timer = setInterval(round, 250);

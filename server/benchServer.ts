@@ -19,7 +19,13 @@ if (shiftDataDir !== undefined) {
   const ping = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: trivial.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
   });
-  process.stdout.write(JSON.stringify({ baseUrl: server.baseUrl, uncachedBaseUrl: uncached.baseUrl, pingUrl: `http://127.0.0.1:${(ping.address() as AddressInfo).port}/ping` }) + "\n");
+  process.stdout.write(
+    JSON.stringify({
+      baseUrl: server.baseUrl,
+      uncachedBaseUrl: uncached.baseUrl,
+      pingUrl: `http://127.0.0.1:${(ping.address() as AddressInfo).port}/ping`,
+    }) + "\n",
+  );
   process.once("SIGTERM", () => {
     ping.close();
     void Promise.all([server.close(), uncached.close()]).then(() => process.exit(0));

@@ -74,7 +74,9 @@ export async function seedShift(db: Db): Promise<void> {
   // a few at a time: each key's hash takes a thread of the pool for some milliseconds
   for (let first = 1; first <= SHIFT_WAITERS; first += 8) {
     const batch = Array.from({ length: Math.min(8, SHIFT_WAITERS - first + 1) }, (_, j) => first + j);
-    await Promise.all(batch.map((i) => addWaiter(db, empresaId, { usuario: `mesero${i}`, nombre: `Mesero ${i}`, no_empleado: String(i) }, keyOf(i))));
+    await Promise.all(
+      batch.map((i) => addWaiter(db, empresaId, { usuario: `mesero${i}`, nombre: `Mesero ${i}`, no_empleado: String(i) }, keyOf(i))),
+    );
   }
   db.transaction(() => {
     for (let n = 1; n <= SHIFT_CLOSED_NOTES; n++) {
@@ -145,7 +147,10 @@ class Phone {
   }
 
   async signIn(key: string): Promise<boolean> {
-    const r = await this.post("/usuarios/login", LOGIN_BODY, { Authorization: "Basic " + Buffer.from(":" + key).toString("base64"), [TENANT_HEADER]: TENANT });
+    const r = await this.post("/usuarios/login", LOGIN_BODY, {
+      Authorization: "Basic " + Buffer.from(":" + key).toString("base64"),
+      [TENANT_HEADER]: TENANT,
+    });
     const env = JSON.parse(r.text) as { resp: boolean; msg2: string };
     if (!env.resp) return false;
     this.headers = { Authorization: "Bearer " + env.msg2, [TENANT_HEADER]: NO_CLIENTE };
@@ -276,7 +281,9 @@ export async function runStep(baseUrl: string, waiters: number, seconds: number)
 
 /** A process of its own that prints one JSON line when ready; the line's content is returned with it. */
 function spawnReady<T>(script: string, args: string[]): Promise<{ child: ChildProcess; ready: T }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(fileURLToPath(new URL(".", import.meta.url)), script), ...args], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, ["--import", "tsx", join(fileURLToPath(new URL(".", import.meta.url)), script), ...args], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   return new Promise((resolve, reject) => {
     if (child.stdout === null) return reject(new Error("no stdout"));
     createInterface({ input: child.stdout }).once("line", (line) => resolve({ child, ready: JSON.parse(line) as T }));
@@ -295,7 +302,9 @@ function stopped(child: ChildProcess): Promise<string> {
 }
 
 /** Seeds a fresh data folder, then runs each step against one server process, with the cashier running beside it. */
-export async function runShiftLoad(options: { seconds?: number; steps?: readonly number[]; log?: (line: string) => void } = {}): Promise<ShiftResult> {
+export async function runShiftLoad(
+  options: { seconds?: number; steps?: readonly number[]; log?: (line: string) => void } = {},
+): Promise<ShiftResult> {
   const seconds = options.seconds ?? 20;
   const log = options.log ?? (() => undefined);
   const dataDir = mkdtempSync(join(tmpdir(), "velmar-shift-"));

@@ -3,7 +3,14 @@ import { isLoopbackHost, parseOrigins, readSettings } from "./config";
 
 describe("readSettings", () => {
   it("gives the defaults on an empty environment", () => {
-    expect(readSettings({}, "/datos")).toEqual({ port: 8080, host: "127.0.0.1", dataDir: "/datos", tokenTtlMs: 12 * 3_600_000, appOrigins: [], tls: undefined });
+    expect(readSettings({}, "/datos")).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: "/datos",
+      tokenTtlMs: 12 * 3_600_000,
+      appOrigins: [],
+      tls: undefined,
+    });
   });
 
   it.each([

@@ -32,7 +32,10 @@ export class SettingsError extends Error {
 
 /** True for names and addresses that never leave this machine. */
 export function isLoopbackHost(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, "");
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, "");
   if (h === "localhost") return true;
   if (isIP(h) === 4) return h.startsWith("127.");
   return h === "::1" || h === "::ffff:127.0.0.1";
@@ -49,7 +52,8 @@ function parsePort(text: string | undefined): number {
 function parseTtl(text: string | undefined): number {
   if (text === undefined || text.trim() === "") return DEFAULT_TOKEN_TTL_HOURS * 3_600_000;
   const n = Number(text.trim());
-  if (!Number.isFinite(n) || n <= 0 || n > 24 * 30) throw new SettingsError(`TOKEN_TTL_HOURS debe ser un número de horas mayor que 0 (máximo 720): ${text}`);
+  if (!Number.isFinite(n) || n <= 0 || n > 24 * 30)
+    throw new SettingsError(`TOKEN_TTL_HOURS debe ser un número de horas mayor que 0 (máximo 720): ${text}`);
   return Math.round(n * 3_600_000);
 }
 
@@ -62,7 +66,9 @@ export function readMinKeyLength(env: NodeJS.ProcessEnv): number {
   if (text === "") return DEFAULT_MIN_KEY_LENGTH;
   const n = Number(text);
   if (!/^\d+$/.test(text) || n < KEY_LENGTH_FLOOR || n > MAX_KEY_LENGTH) {
-    throw new SettingsError(`MIN_KEY_LENGTH debe ser un número entero de ${KEY_LENGTH_FLOOR} a ${MAX_KEY_LENGTH}: ${env.MIN_KEY_LENGTH ?? ""}`);
+    throw new SettingsError(
+      `MIN_KEY_LENGTH debe ser un número entero de ${KEY_LENGTH_FLOOR} a ${MAX_KEY_LENGTH}: ${env.MIN_KEY_LENGTH ?? ""}`,
+    );
   }
   return n;
 }
@@ -80,9 +86,12 @@ export function parseOrigins(text: string | undefined): string[] {
     } catch {
       throw new SettingsError(`APP_ORIGINS tiene un origen no válido: ${item}`);
     }
-    const bare = url.pathname === "/" && url.search === "" && url.hash === "" && url.username === "" && !item.endsWith("?") && !item.endsWith("#");
+    const bare =
+      url.pathname === "/" && url.search === "" && url.hash === "" && url.username === "" && !item.endsWith("?") && !item.endsWith("#");
     if ((url.protocol !== "https:" && url.protocol !== "http:") || !bare) {
-      throw new SettingsError(`APP_ORIGINS: cada origen es esquema, host y puerto, sin ruta (por ejemplo https://pedidos.example): ${item}`);
+      throw new SettingsError(
+        `APP_ORIGINS: cada origen es esquema, host y puerto, sin ruta (por ejemplo https://pedidos.example): ${item}`,
+      );
     }
     out.push(url.origin);
   }

@@ -16,7 +16,9 @@ try {
   const companies = listCompanies(db).length;
   db.close();
   if (demo) {
-    console.error(`${dataDir} tiene la empresa de demostración: un restaurante real necesita su propio DATA_DIR (npm start usa la demostración).`);
+    console.error(
+      `${dataDir} tiene la empresa de demostración: un restaurante real necesita su propio DATA_DIR (npm start usa la demostración).`,
+    );
     process.exit(1);
   }
   const haveApp = existsSync(join(distDir, "index.html"));
@@ -31,7 +33,10 @@ try {
   });
   console.log(`Servidor ERP en ${server.url}${haveApp ? "/ (con la app)" : " (sin la app: ejecute npm run build para servirla)"}`);
   console.log(`Datos en ${dataDir}`);
-  if (companies === 0) console.log("Aún no hay ninguna empresa: créela con npm run company -- create --file <empresa.json> y agregue meseros con npm run waiter -- add.");
+  if (companies === 0)
+    console.log(
+      "Aún no hay ninguna empresa: créela con npm run company -- create --file <empresa.json> y agregue meseros con npm run waiter -- add.",
+    );
   stopOnSignals(server);
 } catch (e) {
   console.error(e instanceof SettingsError ? e.message : describeStartFailure(e));

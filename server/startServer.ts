@@ -144,13 +144,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const tls = options.tls;
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
-  const limits = { headersTimeout, requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeout), connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, headersTimeout) };
+  const limits = {
+    headersTimeout,
+    requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeout),
+    connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, headersTimeout),
+  };
   const cap = new ConnectionCap(options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s =
       tls === undefined
         ? serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host, serverOptions: limits }, () => resolve(s))
-        : serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host, createServer: createHttpsServer, serverOptions: { ...limits, cert: tls.cert, key: tls.key } }, () => resolve(s));
+        : serve(
+            {
+              fetch: app.fetch,
+              port: options.port ?? 0,
+              hostname: host,
+              createServer: createHttpsServer,
+              serverOptions: { ...limits, cert: tls.cert, key: tls.key },
+            },
+            () => resolve(s),
+          );
     cap.attach(s);
     s.once("error", reject);
   });

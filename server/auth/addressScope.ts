@@ -9,7 +9,12 @@ export function addressScope(address: string): string {
   if (mapped?.[1] !== undefined) return mapped[1];
   if (isIP(bare) !== 6) return bare.slice(0, 64);
   const groups = hextets(bare);
-  return groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, "")).join(":") + "::/64";
+  return (
+    groups
+      .slice(0, 4)
+      .map((g) => g.replace(/^0+(?=.)/, ""))
+      .join(":") + "::/64"
+  );
 }
 
 /** The eight groups of a valid IPv6 address, with "::" filled in and a trailing IPv4 part turned into two groups. */

@@ -25,13 +25,24 @@ export const MSG_OTHER_TENANT = "El token no corresponde a la empresa indicada e
 export function openSession(db: Db, empresaId: number, meseroId: number, now: number, ttlMs: number, proof: KeyProof): string | undefined {
   const token = newToken();
   return db.transaction(() => {
-    const w = db.first<{ clave_hash: string; clave_hmac: string | null; activo: number }>("SELECT clave_hash, clave_hmac, activo FROM meseros WHERE id = ? AND empresa_id = ?", meseroId, empresaId);
+    const w = db.first<{ clave_hash: string; clave_hmac: string | null; activo: number }>(
+      "SELECT clave_hash, clave_hmac, activo FROM meseros WHERE id = ? AND empresa_id = ?",
+      meseroId,
+      empresaId,
+    );
     if (w === undefined || w.activo !== 1 || w.clave_hash !== proof.claveHash) return undefined;
     // a waiter added before keys had digests gets one now, the first moment the key is known
     if (w.clave_hmac !== proof.claveHmac) db.run("UPDATE meseros SET clave_hmac = ? WHERE id = ?", proof.claveHmac, meseroId);
     // each login is a moment to drop the sessions that can no longer be used
     db.run("DELETE FROM sesiones WHERE expira_ms <= ?", now);
-    db.run("INSERT INTO sesiones (token_hash, empresa_id, mesero_id, creada_ms, expira_ms) VALUES (?, ?, ?, ?, ?)", tokenHash(token), empresaId, meseroId, now, now + ttlMs);
+    db.run(
+      "INSERT INTO sesiones (token_hash, empresa_id, mesero_id, creada_ms, expira_ms) VALUES (?, ?, ?, ?, ?)",
+      tokenHash(token),
+      empresaId,
+      meseroId,
+      now,
+      now + ttlMs,
+    );
     return token;
   });
 }
@@ -82,7 +93,10 @@ export function checkSession(db: Db, authorization: string | undefined, tenantHe
   if (row === undefined || row.activo !== 1) return { ok: false, error: MSG_BAD_TOKEN };
   if (row.expira_ms <= now) return { ok: false, error: MSG_EXPIRED };
   // one owner serves every request of the session, so no handler may change it
-  const check = { ok: true as const, owner: Object.freeze({ empresaId: row.empresa_id, noCliente: row.no_cliente, meseroId: row.mesero_id }) };
+  const check = {
+    ok: true as const,
+    owner: Object.freeze({ empresaId: row.empresa_id, noCliente: row.no_cliente, meseroId: row.mesero_id }),
+  };
   memory.byToken.set(token, { check, expiraMs: row.expira_ms });
   if ((tenantHeader ?? "") !== row.no_cliente) return { ok: false, error: MSG_OTHER_TENANT };
   return check;

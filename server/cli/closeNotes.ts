@@ -20,10 +20,17 @@ await runCommand(() => {
   if ((values.mesa === undefined) === (values.all !== true)) throw new BadInput(`Indique --mesa N o --all (uno de los dos). ${USAGE}`);
   let mesa: number | undefined;
   if (values.mesa !== undefined) {
-    if (!/^\d{1,6}$/.test(values.mesa) || Number(values.mesa) === 0) throw new BadInput(`--mesa debe ser un número de mesa mayor que 0: ${values.mesa}`);
+    if (!/^\d{1,6}$/.test(values.mesa) || Number(values.mesa) === 0)
+      throw new BadInput(`--mesa debe ser un número de mesa mayor que 0: ${values.mesa}`);
     mesa = Number(values.mesa);
   }
   const n = closeNotes(dataDirFromEnv(), { mesa, tenant: values.tenant });
   const what = mesa === undefined ? "" : ` de la mesa ${mesa}`;
-  process.stdout.write(n === 0 ? `No había remisiones abiertas${what}.\n` : n === 1 ? `Se cerró 1 remisión${what}.\n` : `Se cerraron ${n} remisiones${what}.\n`);
+  process.stdout.write(
+    n === 0
+      ? `No había remisiones abiertas${what}.\n`
+      : n === 1
+        ? `Se cerró 1 remisión${what}.\n`
+        : `Se cerraron ${n} remisiones${what}.\n`,
+  );
 });

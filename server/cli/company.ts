@@ -177,7 +177,9 @@ await runCommand(() => {
         return;
       case "list":
         for (const c of listCompanies(db)) {
-          process.stdout.write(`tenant ${c.tenant}\tcliente ${c.no_cliente}\t${c.mesas} mesas\t${c.nombre_comercial || c.razon_social}${c.demo === 1 ? "\t(demostración)" : ""}\n`);
+          process.stdout.write(
+            `tenant ${c.tenant}\tcliente ${c.no_cliente}\t${c.mesas} mesas\t${c.nombre_comercial || c.razon_social}${c.demo === 1 ? "\t(demostración)" : ""}\n`,
+          );
         }
         return;
       default:

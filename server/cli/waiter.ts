@@ -50,7 +50,8 @@ await runCommand(async () => {
     };
     switch (command) {
       case "add": {
-        if (values.name === undefined || values.employee === undefined) throw new BadInput(`add necesita --user, --name y --employee.\n${USAGE}`);
+        if (values.name === undefined || values.employee === undefined)
+          throw new BadInput(`add necesita --user, --name y --employee.\n${USAGE}`);
         const details: WaiterDetails = {
           usuario: needUser(),
           nombre: values.name,
@@ -61,7 +62,9 @@ await runCommand(async () => {
         };
         const key = await readKey(`Clave para ${details.usuario}`);
         await addWaiter(db, company.id, details, key, rules);
-        process.stdout.write(`Mesero ${details.usuario} (${details.nombre}, empleado ${details.no_empleado}) agregado a la empresa ${company.no_cliente}.\n`);
+        process.stdout.write(
+          `Mesero ${details.usuario} (${details.nombre}, empleado ${details.no_empleado}) agregado a la empresa ${company.no_cliente}.\n`,
+        );
         return;
       }
       case "change": {
@@ -83,12 +86,16 @@ await runCommand(async () => {
       case "enable": {
         const user = needUser();
         setWaiterActive(db, company.id, user, command === "enable");
-        process.stdout.write(command === "enable" ? `Mesero ${user} activado.\n` : `Mesero ${user} desactivado; sus sesiones abiertas se cerraron.\n`);
+        process.stdout.write(
+          command === "enable" ? `Mesero ${user} activado.\n` : `Mesero ${user} desactivado; sus sesiones abiertas se cerraron.\n`,
+        );
         return;
       }
       case "list": {
         for (const w of listWaiters(db, company.id)) {
-          process.stdout.write(`${w.usuario}\t${w.no_empleado}\t${w.nombre}${w.apellidos ? " " + w.apellidos : ""}\t${w.perfil}\t${w.activo === 1 ? "activo" : "desactivado"}\n`);
+          process.stdout.write(
+            `${w.usuario}\t${w.no_empleado}\t${w.nombre}${w.apellidos ? " " + w.apellidos : ""}\t${w.perfil}\t${w.activo === 1 ? "activo" : "desactivado"}\n`,
+          );
         }
         return;
       }

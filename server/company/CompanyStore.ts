@@ -97,14 +97,20 @@ export const MAX_TABLES = 999;
 export const TABLE_WAREHOUSE = "AL1";
 
 export function standardPriceLists(): PriceList[] {
-  return [1, 2, 3, 4, 5].map((i) => ({ id_lista: `ListaPrec_${i}`, lista_base: i === 1 ? "" : "ListaPrec_1", factor_cab: "1", activa: true }));
+  return [1, 2, 3, 4, 5].map((i) => ({
+    id_lista: `ListaPrec_${i}`,
+    lista_base: i === 1 ? "" : "ListaPrec_1",
+    factor_cab: "1",
+    activa: true,
+  }));
 }
 
 function checkCompany(input: CompanyInput): void {
   if (!/^\S{1,40}$/.test(input.tenant)) throw new BadInput("El número de tenant es obligatorio (sin espacios, hasta 40 caracteres)");
   if (!/^\S{1,40}$/.test(input.no_cliente)) throw new BadInput("El número de cliente es obligatorio (sin espacios, hasta 40 caracteres)");
   const mesas = input.mesas ?? DEFAULT_TABLES;
-  if (!Number.isSafeInteger(mesas) || mesas < 1 || mesas > MAX_TABLES) throw new BadInput(`El número de mesas debe ser un entero de 1 a ${MAX_TABLES}`);
+  if (!Number.isSafeInteger(mesas) || mesas < 1 || mesas > MAX_TABLES)
+    throw new BadInput(`El número de mesas debe ser un entero de 1 a ${MAX_TABLES}`);
   if (input.branches.length === 0) throw new BadInput("La empresa necesita al menos una sucursal");
   const branchIds = new Set<string>();
   for (const b of input.branches) {
@@ -126,7 +132,8 @@ function checkCompany(input: CompanyInput): void {
   const listIds = new Set(lists.map((l) => l.id_lista));
   if (listIds.size !== lists.length) throw new BadInput("Hay listas de precios repetidas");
   for (const l of lists) {
-    if (l.factor_cab != null && !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(l.factor_cab)) throw new BadInput(`factor_cab de ${l.id_lista} no es un número decimal: ${l.factor_cab}`);
+    if (l.factor_cab != null && !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(l.factor_cab))
+      throw new BadInput(`factor_cab de ${l.id_lista} no es un número decimal: ${l.factor_cab}`);
   }
   const groups = new Set((input.taxGroups ?? []).map((g) => g.id_grupo));
   if (groups.size !== (input.taxGroups ?? []).length) throw new BadInput("Hay grupos de impuestos repetidos");
@@ -202,7 +209,11 @@ export function createCompany(db: Db, input: CompanyInput): number {
       input.no_cliente,
     );
     if (clash !== undefined) {
-      throw new BadInput(clash.tenant === input.tenant ? `Ya hay una empresa con el tenant ${input.tenant}` : `Ya hay una empresa con el número de cliente ${input.no_cliente}`);
+      throw new BadInput(
+        clash.tenant === input.tenant
+          ? `Ya hay una empresa con el tenant ${input.tenant}`
+          : `Ya hay una empresa con el número de cliente ${input.no_cliente}`,
+      );
     }
     const { lastInsertRowid: id } = db.run(
       `INSERT INTO empresas (tenant, no_cliente, demo, mesas, ${BILLING_FIELDS.join(", ")}, logo_png, creada) VALUES (?, ?, ?, ?, ${BILLING_FIELDS.map(() => "?").join(", ")}, ?, ?)`,
@@ -252,7 +263,12 @@ export function companyByTenant(db: Db, tenant: string): CompanyRow | undefined 
 
 /** A company named by either of its numbers, as the command-line tools accept it. */
 export function companyByEitherNumber(db: Db, number: string): CompanyRow | undefined {
-  return db.first<CompanyRow & Record<string, unknown>>(`SELECT ${COMPANY_COLUMNS} FROM empresas WHERE tenant = ? OR no_cliente = ? ORDER BY tenant = ? DESC LIMIT 1`, number, number, number);
+  return db.first<CompanyRow & Record<string, unknown>>(
+    `SELECT ${COMPANY_COLUMNS} FROM empresas WHERE tenant = ? OR no_cliente = ? ORDER BY tenant = ? DESC LIMIT 1`,
+    number,
+    number,
+    number,
+  );
 }
 
 export function listCompanies(db: Db): CompanyRow[] {

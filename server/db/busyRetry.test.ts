@@ -20,19 +20,23 @@ describe("retryWhileBusy", () => {
 
   it("gives up with the lock's fault once the wait is over", async () => {
     let tries = 0;
-    await expect(retryWhileBusy(() => {
-      tries++;
-      throw busy();
-    }, 60)).rejects.toMatchObject({ code: "SQLITE_BUSY" });
+    await expect(
+      retryWhileBusy(() => {
+        tries++;
+        throw busy();
+      }, 60),
+    ).rejects.toMatchObject({ code: "SQLITE_BUSY" });
     expect(tries).toBeGreaterThan(1);
   });
 
   it("does not try again after any other fault", async () => {
     let tries = 0;
-    await expect(retryWhileBusy(() => {
-      tries++;
-      throw Object.assign(new Error("disk full"), { code: "SQLITE_FULL" });
-    }, 2000)).rejects.toThrow("disk full");
+    await expect(
+      retryWhileBusy(() => {
+        tries++;
+        throw Object.assign(new Error("disk full"), { code: "SQLITE_FULL" });
+      }, 2000),
+    ).rejects.toThrow("disk full");
     expect(tries).toBe(1);
   });
 });

@@ -20,7 +20,10 @@ function freshDb(): Db {
 describe("migrate", () => {
   it("applies each migration once and records it", () => {
     const db = freshDb();
-    const versions = readdirSync(migrationsDir).filter((n) => /^\d+_[\w-]+\.sql$/.test(n)).map((n) => Number(n.split("_")[0])).sort((a, b) => a - b);
+    const versions = readdirSync(migrationsDir)
+      .filter((n) => /^\d+_[\w-]+\.sql$/.test(n))
+      .map((n) => Number(n.split("_")[0]))
+      .sort((a, b) => a - b);
     expect(versions[0]).toBe(1);
     expect(migrate(db)).toEqual(versions);
     expect(migrate(db)).toEqual([]);

@@ -36,8 +36,25 @@ export function demoCompanyInput(): CompanyInput {
       pais: "México",
     },
     branches: [
-      { id_sucursal: "SUC1", nombre_sucursal: "Matriz", tipo_sucursal: "RESTAURANTE", calle: "Av. Juárez", no_ext: "10", codigo_postal: "06000", ...address },
-      { id_sucursal: "SUC2", nombre_sucursal: "Terraza", tipo_sucursal: "RESTAURANTE", calle: "Calle Madero", no_ext: "25", no_int: "B", codigo_postal: "06000", ...address },
+      {
+        id_sucursal: "SUC1",
+        nombre_sucursal: "Matriz",
+        tipo_sucursal: "RESTAURANTE",
+        calle: "Av. Juárez",
+        no_ext: "10",
+        codigo_postal: "06000",
+        ...address,
+      },
+      {
+        id_sucursal: "SUC2",
+        nombre_sucursal: "Terraza",
+        tipo_sucursal: "RESTAURANTE",
+        calle: "Calle Madero",
+        no_ext: "25",
+        no_int: "B",
+        codigo_postal: "06000",
+        ...address,
+      },
     ],
     warehouses: [
       { clave_almacen: "AL1", descrip_almacen: "Cocina Matriz", sucursal: "SUC1", activo: true },
@@ -46,7 +63,14 @@ export function demoCompanyInput(): CompanyInput {
     taxGroups: [
       { id_grupo: "IVA16", descrip_grupo: "IVA 16 %", iva_tasa: "0.16", ieps_tasa: null, iva_retenido_tasa: null, isr_retenido_tasa: null },
       { id_grupo: "IVA0", descrip_grupo: "Tasa cero", iva_tasa: "0", ieps_tasa: null, iva_retenido_tasa: null, isr_retenido_tasa: null },
-      { id_grupo: "IVA16_IEPS8", descrip_grupo: "IVA 16 % e IEPS 8 %", iva_tasa: "0.16", ieps_tasa: "0.08", iva_retenido_tasa: null, isr_retenido_tasa: null },
+      {
+        id_grupo: "IVA16_IEPS8",
+        descrip_grupo: "IVA 16 % e IEPS 8 %",
+        iva_tasa: "0.16",
+        ieps_tasa: "0.08",
+        iva_retenido_tasa: null,
+        isr_retenido_tasa: null,
+      },
     ],
     logoPng: makeLogoPng(),
   };
@@ -56,10 +80,16 @@ export function demoCompanyInput(): CompanyInput {
 export async function seedDemoCompany(db: Db): Promise<boolean> {
   if (hasDemoCompany(db)) return false;
   // demo mode never writes into a real restaurant's data
-  if (listCompanies(db).length > 0) throw new BadInput("Esa carpeta de datos es de un restaurante real: la demostración necesita su propio DATA_DIR");
+  if (listCompanies(db).length > 0)
+    throw new BadInput("Esa carpeta de datos es de un restaurante real: la demostración necesita su propio DATA_DIR");
   const id = createCompany(db, demoCompanyInput());
   for (const w of DEMO_WAITERS) {
-    await addWaiter(db, id, { usuario: w.usuario, nombre: w.nombre, no_empleado: w.no_empleado, apellidos: "", perfil: "MESERO", sucursal: "SUC1" }, w.key);
+    await addWaiter(
+      db,
+      id,
+      { usuario: w.usuario, nombre: w.nombre, no_empleado: w.no_empleado, apellidos: "", perfil: "MESERO", sucursal: "SUC1" },
+      w.key,
+    );
   }
   return true;
 }

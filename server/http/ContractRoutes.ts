@@ -14,7 +14,11 @@ import { readBody, TooLarge } from "./requestBody";
 const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" };
 
 /** What a signed-in endpoint answers: the text of its envelope, or that text already in UTF-8 (a reply served many times). */
-export type SignedInHandler = (c: Context, body: JsonObject, owner: SessionOwner) => string | Uint8Array<ArrayBuffer> | Promise<string | Uint8Array<ArrayBuffer>>;
+export type SignedInHandler = (
+  c: Context,
+  body: JsonObject,
+  owner: SessionOwner,
+) => string | Uint8Array<ArrayBuffer> | Promise<string | Uint8Array<ArrayBuffer>>;
 
 export function envelopeReply(c: Context, text: string | Uint8Array<ArrayBuffer>): Response {
   return c.body(text, 200, JSON_TYPE);
@@ -29,8 +33,10 @@ function storageMessage(e: unknown): string | undefined {
   const code = e instanceof Error && "code" in e ? String(e.code) : "";
   if (code.startsWith("SQLITE_FULL")) return "El servidor no tiene espacio para guardar: la operación no se registró";
   if (code.startsWith("SQLITE_READONLY")) return "El servidor no puede escribir sus datos: la operación no se registró";
-  if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")) return "El servidor está ocupado: la operación no se registró, inténtelo de nuevo";
-  if (code.startsWith("SQLITE_IOERR") || code.startsWith("SQLITE_CORRUPT")) return "Falla de almacenamiento en el servidor: la operación no se registró";
+  if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED"))
+    return "El servidor está ocupado: la operación no se registró, inténtelo de nuevo";
+  if (code.startsWith("SQLITE_IOERR") || code.startsWith("SQLITE_CORRUPT"))
+    return "Falla de almacenamiento en el servidor: la operación no se registró";
   return undefined;
 }
 
@@ -42,7 +48,9 @@ export class ContractRoutes {
 
   /** A client that leaves is no fault of the server: one short line, and a reply nobody will read. */
   clientGoneReply(c: Context): Response {
-    this.ctx.logError(`${new Date(this.ctx.now()).toISOString()} ${c.req.method} ${c.req.path.slice(0, 80)}: el cliente cerró la conexión antes del final de la petición`);
+    this.ctx.logError(
+      `${new Date(this.ctx.now()).toISOString()} ${c.req.method} ${c.req.path.slice(0, 80)}: el cliente cerró la conexión antes del final de la petición`,
+    );
     return c.body(null, 400);
   }
 
@@ -54,7 +62,9 @@ export class ContractRoutes {
       return c.body(refusalText("La petición pasa del límite de 1 MiB y no se procesó"), 413, { ...JSON_TYPE, Connection: "close" });
     }
     const storage = storageMessage(e);
-    this.ctx.logError(`${new Date(this.ctx.now()).toISOString()} ${c.req.method} ${c.req.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    this.ctx.logError(
+      `${new Date(this.ctx.now()).toISOString()} ${c.req.method} ${c.req.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+    );
     return envelopeReply(c, refusalText(storage ?? "Error interno del servidor: la operación no se realizó"));
   }
 

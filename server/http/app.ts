@@ -31,7 +31,12 @@ export function createApp(ctx: AppContext): Hono {
     return undefined;
   });
   // the three names as one element, so that the header reads "A, B, C" as the app's fake back end writes it
-  const preflight = cors({ origin: [...ctx.appOrigins], allowMethods: ["POST"], allowHeaders: [`Authorization, Content-Type, ${TENANT_HEADER}`], maxAge: 600 });
+  const preflight = cors({
+    origin: [...ctx.appOrigins],
+    allowMethods: ["POST"],
+    allowHeaders: [`Authorization, Content-Type, ${TENANT_HEADER}`],
+    maxAge: 600,
+  });
   app.use(`${CONTRACT_BASE}/*`, async (c, next) => {
     if (c.req.method === "OPTIONS") return preflight(c, next);
     await next();

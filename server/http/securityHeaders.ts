@@ -23,7 +23,11 @@ export function everyReplyHeaders(tls: boolean): readonly [string, string][] {
 export function inlineStyleSources(html: string): string[] {
   const sources = new Set<string>();
   for (const m of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) {
-    sources.add(`'sha256-${createHash("sha256").update(m[1] ?? "", "utf8").digest("base64")}'`);
+    sources.add(
+      `'sha256-${createHash("sha256")
+        .update(m[1] ?? "", "utf8")
+        .digest("base64")}'`,
+    );
   }
   return [...sources];
 }

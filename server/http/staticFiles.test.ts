@@ -52,7 +52,10 @@ describe("serving the built app", () => {
   });
 
   /** The raw reply, bytes as sent: fetch would unpack them. */
-  function raw(path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  function raw(
+    path: string,
+    headers: Record<string, string>,
+  ): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
     return new Promise((resolve, reject) => {
       get(server.url + path, { headers }, (res) => {
         const chunks: Buffer[] = [];

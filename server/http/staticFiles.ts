@@ -46,7 +46,12 @@ interface Cached {
 const GZIP_MIN_BYTES = 1024;
 
 function compressible(type: string): boolean {
-  return type.startsWith("text/") || type.startsWith("application/json") || type.startsWith("application/manifest+json") || type === "image/svg+xml";
+  return (
+    type.startsWith("text/") ||
+    type.startsWith("application/json") ||
+    type.startsWith("application/manifest+json") ||
+    type === "image/svg+xml"
+  );
 }
 
 /** Whether the client takes gzip: named in Accept-Encoding (or "*") without q=0. */

@@ -40,6 +40,8 @@ export function checkTextLength(field: FieldDef, value: string, where: string): 
 export function checkAmountDigits(text: string, where: string): void {
   const [whole = "", fraction = ""] = text.replace(/^-/, "").split(".");
   if (whole.length > MAX_AMOUNT_INTEGER_DIGITS || fraction.length > MAX_AMOUNT_FRACTION_DIGITS) {
-    throw new BadInput(`El campo ${where} debe tener a lo más ${MAX_AMOUNT_INTEGER_DIGITS} cifras enteras y ${MAX_AMOUNT_FRACTION_DIGITS} decimales`);
+    throw new BadInput(
+      `El campo ${where} debe tener a lo más ${MAX_AMOUNT_INTEGER_DIGITS} cifras enteras y ${MAX_AMOUNT_FRACTION_DIGITS} decimales`,
+    );
   }
 }

@@ -29,11 +29,14 @@ export class ListingPace {
     let wait = this.waits.get(key);
     if (wait === undefined) {
       wait = new Promise<void>((resolve) =>
-        setTimeout(() => {
-          this.waits.delete(key);
-          this.lastRun.set(key, performance.now());
-          resolve();
-        }, last + this.minGapMs - now),
+        setTimeout(
+          () => {
+            this.waits.delete(key);
+            this.lastRun.set(key, performance.now());
+            resolve();
+          },
+          last + this.minGapMs - now,
+        ),
       );
       this.waits.set(key, wait);
     }

@@ -78,7 +78,10 @@ function requireOpen(note: NoteRef): void {
 }
 
 function insertLines(db: Db, note: NoteRef, lines: ColumnValue[][]): void {
-  const held = db.first<{ count: number; last: number | null }>("SELECT COUNT(*) AS count, MAX(id) AS last FROM partidas WHERE remision_pk = ?", note.pk);
+  const held = db.first<{ count: number; last: number | null }>(
+    "SELECT COUNT(*) AS count, MAX(id) AS last FROM partidas WHERE remision_pk = ?",
+    note.pk,
+  );
   const count = held?.count ?? 0;
   if (count + lines.length > MAX_LINES_PER_NOTE) {
     throw new BadInput(
@@ -124,7 +127,13 @@ function employeeNumber(text: string): number | bigint {
  * Opens a table: a new note with the next folio of the company and series, status BORRADOR, module
  * POSR, the seller the signed-in waiter and the branch the warehouse's.
  */
-export function createNote(db: Db, empresaId: number, seller: Seller, { header, serie, mesa, almacen, lines }: NewNote, now: number): Created {
+export function createNote(
+  db: Db,
+  empresaId: number,
+  seller: Seller,
+  { header, serie, mesa, almacen, lines }: NewNote,
+  now: number,
+): Created {
   const values = new Map<string, SqlValue>(header);
   values.set("id_Vendedor", employeeNumber(seller.no_empleado));
   values.set("vendedor_nombre", seller.nombre);
@@ -134,7 +143,11 @@ export function createNote(db: Db, empresaId: number, seller: Seller, { header, 
     return db.transaction(() => {
       const tables = db.first<{ mesas: number }>("SELECT mesas FROM empresas WHERE id = ?", empresaId)?.mesas ?? 0;
       if (mesa > tables) throw new BadInput(`La mesa ${mesa} no existe: las mesas de la empresa van de la 1 a la ${tables}`);
-      const wh = db.first<{ sucursal: string; activo: number }>("SELECT sucursal, activo FROM almacenes WHERE empresa_id = ? AND clave_almacen = ?", empresaId, almacen);
+      const wh = db.first<{ sucursal: string; activo: number }>(
+        "SELECT sucursal, activo FROM almacenes WHERE empresa_id = ? AND clave_almacen = ?",
+        empresaId,
+        almacen,
+      );
       if (wh === undefined) throw new BadInput(`El almacén "${almacen.slice(0, 20)}" no existe en la empresa`);
       if (wh.activo !== 1) throw new BadInput(`El almacén ${almacen} no está activo`);
       if (db.first(OPEN_NOTE_OF_TABLE_SQL, empresaId, mesa) !== undefined) {
@@ -142,7 +155,12 @@ export function createNote(db: Db, empresaId: number, seller: Seller, { header, 
       }
       const counter = db.first<{ ultimo: number }>("SELECT ultimo FROM folios WHERE empresa_id = ? AND serie = ?", empresaId, serie);
       const remision = (counter?.ultimo ?? 0) + 1;
-      db.run("INSERT INTO folios (empresa_id, serie, ultimo) VALUES (?, ?, ?) ON CONFLICT (empresa_id, serie) DO UPDATE SET ultimo = excluded.ultimo", empresaId, serie, remision);
+      db.run(
+        "INSERT INTO folios (empresa_id, serie, ultimo) VALUES (?, ?, ?) ON CONFLICT (empresa_id, serie) DO UPDATE SET ultimo = excluded.ultimo",
+        empresaId,
+        serie,
+        remision,
+      );
 
       values.set("remision", remision);
       values.set("serie", serie);
@@ -152,7 +170,12 @@ export function createNote(db: Db, empresaId: number, seller: Seller, { header, 
       values.set("Hora_Ini", localTime(now));
       values.set("Hora_Fin", "");
       values.set("sucursal", wh.sucursal);
-      const { lastInsertRowid: pk } = db.run(HEADER_INSERT, empresaId, ...HEADER_FIELDS.map((f) => values.get(f.name) ?? null), new Date(now).toISOString());
+      const { lastInsertRowid: pk } = db.run(
+        HEADER_INSERT,
+        empresaId,
+        ...HEADER_FIELDS.map((f) => values.get(f.name) ?? null),
+        new Date(now).toISOString(),
+      );
       insertLines(db, { pk, remision, serie, Estatus: OPEN, PC_Mesa: mesa }, lines);
       return { folio: folioOf(remision, serie), remision, serie };
     });
@@ -185,7 +208,10 @@ export function readNote(db: Db, empresaId: number, remision: number, serie: str
   const ref = findNote(db, empresaId, remision, serie);
   const row = db.first(`${HEADER_SELECT} WHERE pk = ?`, ref.pk) ?? {};
   const note = rowToObject(HEADER_FIELDS, row);
-  note.set(LINES_MEMBER, db.all(LINE_SELECT, ref.pk).map((l) => rowToObject(LINE_FIELDS, l)));
+  note.set(
+    LINES_MEMBER,
+    db.all(LINE_SELECT, ref.pk).map((l) => rowToObject(LINE_FIELDS, l)),
+  );
   return { folio: folioOf(ref.remision, ref.serie), note };
 }
 
@@ -280,7 +306,13 @@ export function closeOpenNotes(db: Db, scope: CloseScope, now: number = Date.now
     params.push(scope.mesa);
   }
   return db.transaction(
-    () => db.run(`UPDATE remisiones SET Estatus = ?, Hora_Fin = ?, cerrada = ? WHERE ${where.join(" AND ")}`, CLOSED, localTime(now), new Date(now).toISOString(), ...params).changes,
+    () =>
+      db.run(
+        `UPDATE remisiones SET Estatus = ?, Hora_Fin = ?, cerrada = ? WHERE ${where.join(" AND ")}`,
+        CLOSED,
+        localTime(now),
+        new Date(now).toISOString(),
+        ...params,
+      ).changes,
   );
 }
-

@@ -41,7 +41,9 @@ export function readNumber(v: JsonValue | undefined, what: string): number {
   if (v === undefined) throw new BadInput(`Falta el número de remisión (${what})`);
   const n = asInteger(v);
   if (n === undefined || n <= 0) {
-    throw new BadInput(`El número de remisión (${what}) debe ser un entero mayor que 0 (llegó ${typeof v === "string" ? `"${v.slice(0, 20)}"` : describeKind(v)})`);
+    throw new BadInput(
+      `El número de remisión (${what}) debe ser un entero mayor que 0 (llegó ${typeof v === "string" ? `"${v.slice(0, 20)}"` : describeKind(v)})`,
+    );
   }
   return n;
 }
@@ -74,7 +76,8 @@ export function readLines(docto: JsonObject, required: boolean): ColumnValue[][]
   const raw = member(docto, LINES_MEMBER);
   if (raw === undefined && !required) return [];
   const list = requireArray(raw, `la lista de partidas (${LINES_MEMBER})`);
-  if (list.length > MAX_LINES_PER_REQUEST) throw new BadInput(`Un pedido lleva a lo más ${MAX_LINES_PER_REQUEST} partidas (llegaron ${list.length})`);
+  if (list.length > MAX_LINES_PER_REQUEST)
+    throw new BadInput(`Un pedido lleva a lo más ${MAX_LINES_PER_REQUEST} partidas (llegaron ${list.length})`);
   return list.map((item, i) => {
     const values = readLine(requireObject(item, `la partida ${i + 1} de ${LINES_MEMBER}`), i);
     const product = values[LINE_FIELDS.findIndex((f) => f.name === "id_Producto")];
@@ -84,7 +87,19 @@ export function readLines(docto: JsonObject, required: boolean): ColumnValue[][]
 }
 
 /** Header members the server fills itself at create, whatever the client sent. */
-const HEADER_SERVER_FIELDS = new Set(["remision", "serie", "Fecha", "Estatus", "MI_Mod_Creador", "Hora_Ini", "Hora_Fin", "sucursal", "id_Vendedor", "vendedor_nombre", "Autor"]);
+const HEADER_SERVER_FIELDS = new Set([
+  "remision",
+  "serie",
+  "Fecha",
+  "Estatus",
+  "MI_Mod_Creador",
+  "Hora_Ini",
+  "Hora_Fin",
+  "sucursal",
+  "id_Vendedor",
+  "vendedor_nombre",
+  "Autor",
+]);
 /** Members that only the cashier's and the accounts' work fill in: a new note has their defaults. */
 const HEADER_DEFAULTED_FIELDS = [
   "Log",
@@ -104,7 +119,8 @@ export function readNewNote(docto: JsonObject): NewNote {
   for (const f of HEADER_FIELDS) {
     const v = readColumn(f.kind, member(docto, f.name), f.name);
     // what the server fills itself is not the client's to size
-    if (typeof v === "string" && f.kind === "text" && !HEADER_SERVER_FIELDS.has(f.name) && !HEADER_DEFAULTED_FIELDS.includes(f.name)) checkTextLength(f, v, f.name);
+    if (typeof v === "string" && f.kind === "text" && !HEADER_SERVER_FIELDS.has(f.name) && !HEADER_DEFAULTED_FIELDS.includes(f.name))
+      checkTextLength(f, v, f.name);
     header.set(f.name, v);
   }
   for (const name of HEADER_DEFAULTED_FIELDS) {
@@ -148,7 +164,8 @@ export function readFieldsChange(body: JsonObject): FieldsChange {
     const tipo = member(c, "tipo");
     if (typeof tipo !== "string" || tipo.trim().toLowerCase() !== "cadena") throw new BadInput(`El campo ${field.name} es de tipo cadena`);
     const valor = member(c, "valorIni");
-    if (typeof valor !== "string") throw new BadInput(`"valorIni" de ${field.name} debe ser un texto (llegó ${valor === undefined ? "nada" : describeKind(valor)})`);
+    if (typeof valor !== "string")
+      throw new BadInput(`"valorIni" de ${field.name} debe ser un texto (llegó ${valor === undefined ? "nada" : describeKind(valor)})`);
     checkTextLength(field, valor, field.name);
     return { field, valor };
   });
@@ -191,7 +208,8 @@ function filterValue(tipo: string, field: FieldDef, text: string, what: string):
   }
   if (tipo === "fecha") {
     const date = asDate(text);
-    if (date === undefined) throw new BadInput(`${what} del filtro de ${field.name} debe ser una fecha AAAA-MM-DD (llegó "${text.slice(0, 20)}")`);
+    if (date === undefined)
+      throw new BadInput(`${what} del filtro de ${field.name} debe ser una fecha AAAA-MM-DD (llegó "${text.slice(0, 20)}")`);
     return date;
   }
   return text;
@@ -199,8 +217,12 @@ function filterValue(tipo: string, field: FieldDef, text: string, what: string):
 
 /** Reads "campos" and "filtros" of a listing; names are matched without regard to case. */
 export function readListingRequest(camposValue: JsonValue | undefined, filtrosValue: JsonValue | undefined): ListingRequest {
-  if (camposValue !== undefined && typeof camposValue !== "string") throw new BadInput(`"campos" debe ser un texto con los nombres separados por comas (llegó ${describeKind(camposValue)})`);
-  const asked = (camposValue ?? "").split(",").map((s) => s.trim()).filter((s) => s !== "");
+  if (camposValue !== undefined && typeof camposValue !== "string")
+    throw new BadInput(`"campos" debe ser un texto con los nombres separados por comas (llegó ${describeKind(camposValue)})`);
+  const asked = (camposValue ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
   const columns: ListedColumn[] = [];
   if (asked.length === 0) {
     for (const f of HEADER_FIELDS) columns.push({ asked: f.name, field: f });
@@ -222,10 +244,13 @@ export function readListingRequest(camposValue: JsonValue | undefined, filtrosVa
     if (field === undefined) throw new BadInput(`Campo desconocido en el filtro ${i + 1}: ${campo.slice(0, 40)}`);
     const tipoValue = member(f, "tipo");
     const tipo = typeof tipoValue === "string" ? tipoValue.trim().toLowerCase() : "";
-    if (tipo !== "cadena" && tipo !== "numero" && tipo !== "fecha") throw new BadInput(`Tipo desconocido en el filtro ${i + 1}: se espera cadena, numero o fecha`);
+    if (tipo !== "cadena" && tipo !== "numero" && tipo !== "fecha")
+      throw new BadInput(`Tipo desconocido en el filtro ${i + 1}: se espera cadena, numero o fecha`);
     const numeric = field.kind === "integer" || field.kind === "real" || field.kind === "decimal";
-    if (tipo === "numero" && !numeric) throw new BadInput(`El filtro ${i + 1} es de tipo numero pero ${field.name} no es un campo numérico`);
-    if (tipo === "fecha" && field.kind !== "date") throw new BadInput(`El filtro ${i + 1} es de tipo fecha pero ${field.name} no es un campo de fecha`);
+    if (tipo === "numero" && !numeric)
+      throw new BadInput(`El filtro ${i + 1} es de tipo numero pero ${field.name} no es un campo numérico`);
+    if (tipo === "fecha" && field.kind !== "date")
+      throw new BadInput(`El filtro ${i + 1} es de tipo fecha pero ${field.name} no es un campo de fecha`);
     const bound = (op: ListingBound["op"], text: string, what: string): void => {
       bounds.push({ field, byNumber: tipo === "numero", op, value: filterValue(tipo, field, text, what) });
     };

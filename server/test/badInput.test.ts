@@ -9,7 +9,20 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { companyByTenant } from "../company/CompanyStore";
 import { MAX_BODY_BYTES } from "../http/requestBody";
 import type { RunningServer } from "../startServer";
-import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, loginRequest, makeWaiter, openTableBody, rawPost, serverForFile, TENANT_HEADER, tokenFor } from "./helpers";
+import {
+  addLinesBody,
+  appPost,
+  envelope,
+  lineJson,
+  LIST_OPEN_TABLES_BODY,
+  loginRequest,
+  makeWaiter,
+  openTableBody,
+  rawPost,
+  serverForFile,
+  TENANT_HEADER,
+  tokenFor,
+} from "./helpers";
 
 let server: RunningServer;
 let token: string;
@@ -26,7 +39,16 @@ const W = "/vtas/pos/restau/remision";
 const R = "/vtas/remision";
 const L = "/vtas/remision/lista";
 const M = "/vtas/remision/modifcampos";
-const line = (over: string) => lineJson({ producto: "HAM-001", nombre: "Hamburguesa", cantidad: "1", precio: "73.28", subtotal: "73.28", iva: "11.72", total: "85" }).replace('"Cantidad":"1"', over);
+const line = (over: string) =>
+  lineJson({
+    producto: "HAM-001",
+    nombre: "Hamburguesa",
+    cantidad: "1",
+    precio: "73.28",
+    subtotal: "73.28",
+    iva: "11.72",
+    total: "85",
+  }).replace('"Cantidad":"1"', over);
 
 describe("a request the server cannot carry out", () => {
   it.each([
@@ -40,31 +62,101 @@ describe("a request the server cannot carry out", () => {
     ["no docto", W, '{"oper":1}', /Falta el miembro "docto"/],
     ["a create without table number", W, openTableBody(0), /Falta el número de mesa/],
     ["a create for an unknown warehouse", W, openTableBody(6).replace('"Almacen":"AL1"', '"Almacen":"ZZ9"'), /El almacén "ZZ9" no existe/],
-    ["a table number of the wrong type", W, openTableBody(6).replace('"PC_Mesa":6', '"PC_Mesa":{"n":6}'), /El campo PC_Mesa debe ser un número entero \(llegó un objeto\)/],
+    [
+      "a table number of the wrong type",
+      W,
+      openTableBody(6).replace('"PC_Mesa":6', '"PC_Mesa":{"n":6}'),
+      /El campo PC_Mesa debe ser un número entero \(llegó un objeto\)/,
+    ],
     ["a series that is not letters", W, openTableBody(6).replace('"serie":""', '"serie":"1;DROP"'), /La serie debe ser de letras/],
     ["lines for a note that does not exist", W, addLinesBody(999, 4, [line('"Cantidad":"1"')]), /No existe la remisión 999/],
     ["lines for another table's note", W, addLinesBody(1, 9, [line('"Cantidad":"1"')]), /es de la mesa 4, no de la mesa 9/],
-    ["a quantity that is not a decimal", W, addLinesBody(1, 4, [line('"Cantidad":"dos"')]), /cuerpo_partidas\[1\]\.Cantidad debe ser un número decimal/],
+    [
+      "a quantity that is not a decimal",
+      W,
+      addLinesBody(1, 4, [line('"Cantidad":"dos"')]),
+      /cuerpo_partidas\[1\]\.Cantidad debe ser un número decimal/,
+    ],
     ["a quantity with a comma", W, addLinesBody(1, 4, [line('"Cantidad":"1,5"')]), /Cantidad debe ser un número decimal/],
-    ["lines that are not a list", W, addLinesBody(1, 4, []).replace('"cuerpo_partidas":[]', '"cuerpo_partidas":"HAM"'), /cuerpo_partidas\) debe ser una lista JSON/],
+    [
+      "lines that are not a list",
+      W,
+      addLinesBody(1, 4, []).replace('"cuerpo_partidas":[]', '"cuerpo_partidas":"HAM"'),
+      /cuerpo_partidas\) debe ser una lista JSON/,
+    ],
     ["no lines at all", W, addLinesBody(1, 4, []), /No hay partidas que agregar/],
-    ["a line without product", W, addLinesBody(1, 4, [line('"Cantidad":"1"').replace('"id_Producto":"HAM-001"', '"id_Producto":""')]), /La partida 1 no tiene id_Producto/],
+    [
+      "a line without product",
+      W,
+      addLinesBody(1, 4, [line('"Cantidad":"1"').replace('"id_Producto":"HAM-001"', '"id_Producto":""')]),
+      /La partida 1 no tiene id_Producto/,
+    ],
     ["a read of a note that does not exist", R, '{"oper":4,"docto":{"remision":77,"serie":""}}', /No existe la remisión 77/],
     ["a read with a number of letters", R, '{"oper":4,"docto":{"remision":"abc","serie":""}}', /debe ser un entero mayor que 0/],
-    ["SQL in campos", L, '{"campos":"remision,serie FROM remisiones; DROP TABLE remisiones; --","filtros":[]}', /Campo desconocido en "campos": serie FROM remisiones/],
+    [
+      "SQL in campos",
+      L,
+      '{"campos":"remision,serie FROM remisiones; DROP TABLE remisiones; --","filtros":[]}',
+      /Campo desconocido en "campos": serie FROM remisiones/,
+    ],
     ["a subquery in campos", L, '{"campos":"(SELECT clave_hash FROM meseros)","filtros":[]}', /Campo desconocido en "campos"/],
     ["campos that is not text", L, '{"campos":["remision"],"filtros":[]}', /"campos" debe ser un texto/],
-    ["an unknown filter field", L, '{"campos":"remision","filtros":[{"campo":"1=1 OR estatus","tipo":"cadena","valorIni":"x"}]}', /Campo desconocido en el filtro 1/],
-    ["an unknown filter type", L, '{"campos":"remision","filtros":[{"campo":"estatus","tipo":"like","valorIni":"%"}]}', /Tipo desconocido en el filtro 1/],
-    ["a number filter on a text field", L, '{"campos":"remision","filtros":[{"campo":"estatus","tipo":"numero","valorIni":"1"}]}', /no es un campo numérico/],
-    ["a number filter of letters", L, '{"campos":"remision","filtros":[{"campo":"remision","tipo":"numero","valorIni":"1 OR 1=1"}]}', /debe ser un número/],
-    ["a date filter that is no date", L, '{"campos":"remision","filtros":[{"campo":"Fecha","tipo":"fecha","valorIni":"2025-02-30","valorFin":""}]}', /debe ser una fecha AAAA-MM-DD/],
+    [
+      "an unknown filter field",
+      L,
+      '{"campos":"remision","filtros":[{"campo":"1=1 OR estatus","tipo":"cadena","valorIni":"x"}]}',
+      /Campo desconocido en el filtro 1/,
+    ],
+    [
+      "an unknown filter type",
+      L,
+      '{"campos":"remision","filtros":[{"campo":"estatus","tipo":"like","valorIni":"%"}]}',
+      /Tipo desconocido en el filtro 1/,
+    ],
+    [
+      "a number filter on a text field",
+      L,
+      '{"campos":"remision","filtros":[{"campo":"estatus","tipo":"numero","valorIni":"1"}]}',
+      /no es un campo numérico/,
+    ],
+    [
+      "a number filter of letters",
+      L,
+      '{"campos":"remision","filtros":[{"campo":"remision","tipo":"numero","valorIni":"1 OR 1=1"}]}',
+      /debe ser un número/,
+    ],
+    [
+      "a date filter that is no date",
+      L,
+      '{"campos":"remision","filtros":[{"campo":"Fecha","tipo":"fecha","valorIni":"2025-02-30","valorFin":""}]}',
+      /debe ser una fecha AAAA-MM-DD/,
+    ],
     ["filters that are not a list", L, '{"campos":"remision","filtros":{"campo":"estatus"}}', /"filtros" debe ser una lista JSON/],
-    ["a change of a field that may not change", M, '{"remision":"1","serie":"","campos_cab":[{"campo":"Estatus","tipo":"cadena","valorIni":"CERRADA"}]}', /El campo Estatus no se puede modificar/],
-    ["a change of an unknown field", M, '{"remision":"1","serie":"","campos_cab":[{"campo":"log; DROP TABLE x","tipo":"cadena","valorIni":"x"}]}', /Campo desconocido en "campos_cab"/],
-    ["a log that is not text", M, '{"remision":"1","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":{"version":1}}]}', /"valorIni" de Log debe ser un texto \(llegó un objeto\)/],
+    [
+      "a change of a field that may not change",
+      M,
+      '{"remision":"1","serie":"","campos_cab":[{"campo":"Estatus","tipo":"cadena","valorIni":"CERRADA"}]}',
+      /El campo Estatus no se puede modificar/,
+    ],
+    [
+      "a change of an unknown field",
+      M,
+      '{"remision":"1","serie":"","campos_cab":[{"campo":"log; DROP TABLE x","tipo":"cadena","valorIni":"x"}]}',
+      /Campo desconocido en "campos_cab"/,
+    ],
+    [
+      "a log that is not text",
+      M,
+      '{"remision":"1","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":{"version":1}}]}',
+      /"valorIni" de Log debe ser un texto \(llegó un objeto\)/,
+    ],
     ["a change with nothing to change", M, '{"remision":"1","serie":"","campos_cab":[]}', /No hay campos que modificar/],
-    ["a logo of another field", "/ti/repo/blobbase64", '{"oper":4,"docto":{"id_campo":"K_Firma"}}', /Campo de archivo desconocido: K_Firma/],
+    [
+      "a logo of another field",
+      "/ti/repo/blobbase64",
+      '{"oper":4,"docto":{"id_campo":"K_Firma"}}',
+      /Campo de archivo desconocido: K_Firma/,
+    ],
   ])("refuses %s with a message that names it", async (_name, path, body, message) => {
     const r = await post(path, body);
     expect(r.status).toBe(200);
@@ -156,7 +248,11 @@ describe("requests outside the contract", () => {
     ["DELETE", "/velmarwarPROD/rec/vtas/remision"],
     ["PATCH", "/velmarwarPROD/rec/vtas/remision/modifcampos"],
   ])("answers %s %s with 404 and a Spanish error", async (method, path) => {
-    const r = await fetch(server.url + path, { method, headers: { "Content-Type": "application/json" }, body: method === "POST" ? "{}" : undefined });
+    const r = await fetch(server.url + path, {
+      method,
+      headers: { "Content-Type": "application/json" },
+      body: method === "POST" ? "{}" : undefined,
+    });
     expect(r.status).toBe(404);
     expect(await r.json()).toEqual({ error: "Ruta no encontrada" });
   });
@@ -174,8 +270,19 @@ const SQL = [
 describe("SQL in every text the server reads", () => {
   const q = (text: string): string => JSON.stringify(text);
   const schema = () => server.db.all("SELECT type, name, sql FROM sqlite_master ORDER BY name");
-  const counts = () => server.db.first("SELECT (SELECT COUNT(*) FROM meseros) AS meseros, (SELECT COUNT(*) FROM empresas) AS empresas, (SELECT COUNT(*) FROM sesiones) AS sesiones");
-  const plain = lineJson({ producto: "HAM-001", nombre: "Hamburguesa", cantidad: "1", precio: "73.28", subtotal: "73.28", iva: "11.72", total: "85" });
+  const counts = () =>
+    server.db.first(
+      "SELECT (SELECT COUNT(*) FROM meseros) AS meseros, (SELECT COUNT(*) FROM empresas) AS empresas, (SELECT COUNT(*) FROM sesiones) AS sesiones",
+    );
+  const plain = lineJson({
+    producto: "HAM-001",
+    nombre: "Hamburguesa",
+    cantidad: "1",
+    precio: "73.28",
+    subtotal: "73.28",
+    iva: "11.72",
+    total: "85",
+  });
   let before: { schema: unknown; counts: unknown; lines: number };
   // a waiter for each text, named with it: the seller's name on a note is the signed-in waiter's own
   const sellers: { user: string; token: string }[] = [];
@@ -190,45 +297,116 @@ describe("SQL in every text the server reads", () => {
     before = { schema: schema(), counts: counts(), lines: server.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM partidas")?.n ?? 0 };
   });
 
-  it.each(SQL.map((sql, i) => [sql, 7 + i, i] as const))("keeps %s word for word in a note's texts, a line's texts and the log, and finds it as a filter value", async (sql, mesa, i) => {
-    const seller = sellers[i] ?? { user: "", token: "" };
-    const post = (path: string, body: string) => appPost(server, path, body, seller.token, "1001");
-    const opening = openTableBody(mesa, { id: 12, nombre: sql, usuario: sql })
-      .replace('"cliente_nombre":"Publico General"', `"cliente_nombre":${q(sql)}`)
-      .replace('"Comentarios_cab":""', `"Comentarios_cab":${q(sql)}`);
-    const opened = envelope(await post(W, opening));
-    expect(opened.resp).toBe(true);
-    const folio = Number(opened.folio);
-    const line = lineJson({ producto: sql, nombre: sql, cantidad: "1", precio: "10", subtotal: "10", iva: "1.6", total: "11.6", comentarios: sql });
-    expect(envelope(await post(W, addLinesBody(folio, mesa, [line]))).resp).toBe(true);
-    expect(envelope(await post(M, `{"remision":"${folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":${q(sql)}}]}`)).resp).toBe(true);
+  it.each(SQL.map((sql, i) => [sql, 7 + i, i] as const))(
+    "keeps %s word for word in a note's texts, a line's texts and the log, and finds it as a filter value",
+    async (sql, mesa, i) => {
+      const seller = sellers[i] ?? { user: "", token: "" };
+      const post = (path: string, body: string) => appPost(server, path, body, seller.token, "1001");
+      const opening = openTableBody(mesa, { id: 12, nombre: sql, usuario: sql })
+        .replace('"cliente_nombre":"Publico General"', `"cliente_nombre":${q(sql)}`)
+        .replace('"Comentarios_cab":""', `"Comentarios_cab":${q(sql)}`);
+      const opened = envelope(await post(W, opening));
+      expect(opened.resp).toBe(true);
+      const folio = Number(opened.folio);
+      const line = lineJson({
+        producto: sql,
+        nombre: sql,
+        cantidad: "1",
+        precio: "10",
+        subtotal: "10",
+        iva: "1.6",
+        total: "11.6",
+        comentarios: sql,
+      });
+      expect(envelope(await post(W, addLinesBody(folio, mesa, [line]))).resp).toBe(true);
+      expect(
+        envelope(await post(M, `{"remision":"${folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":${q(sql)}}]}`))
+          .resp,
+      ).toBe(true);
 
-    const note = envelope(await post(R, `{"oper":4,"docto":{"remision":${folio},"serie":""}}`)).docto_json as Record<string, unknown> & { cuerpo_partidas: Record<string, unknown>[] };
-    expect([note.cliente_nombre, note.vendedor_nombre, note.Autor, note.Comentarios_cab, note.Log]).toEqual([sql, sql, seller.user, sql, sql]);
-    expect(note.cuerpo_partidas.map((l) => [l.id_Producto, l.producto_nombre, l.comentarios])).toEqual([[sql, sql, sql]]);
+      const note = envelope(await post(R, `{"oper":4,"docto":{"remision":${folio},"serie":""}}`)).docto_json as Record<string, unknown> & {
+        cuerpo_partidas: Record<string, unknown>[];
+      };
+      expect([note.cliente_nombre, note.vendedor_nombre, note.Autor, note.Comentarios_cab, note.Log]).toEqual([
+        sql,
+        sql,
+        seller.user,
+        sql,
+        sql,
+      ]);
+      expect(note.cuerpo_partidas.map((l) => [l.id_Producto, l.producto_nombre, l.comentarios])).toEqual([[sql, sql, sql]]);
 
-    const byName = await post(L, `{"campos":"remision,cliente_nombre","filtros":[{"campo":"cliente_nombre","tipo":"cadena","valorIni":${q(sql)}}]}`);
-    expect(envelope(byName).docto_json).toEqual([{ remision: folio, cliente_nombre: sql }]);
-    for (const campo of ["estatus", "Log", "Autor"]) {
-      const other = await post(L, `{"campos":"remision","filtros":[{"campo":"${campo}","tipo":"cadena","valorIni":${q(sql + "x")}}]}`);
-      expect(envelope(other), campo).toMatchObject({ resp: true, docto_json: [] });
-    }
-  });
+      const byName = await post(
+        L,
+        `{"campos":"remision,cliente_nombre","filtros":[{"campo":"cliente_nombre","tipo":"cadena","valorIni":${q(sql)}}]}`,
+      );
+      expect(envelope(byName).docto_json).toEqual([{ remision: folio, cliente_nombre: sql }]);
+      for (const campo of ["estatus", "Log", "Autor"]) {
+        const other = await post(L, `{"campos":"remision","filtros":[{"campo":"${campo}","tipo":"cadena","valorIni":${q(sql + "x")}}]}`);
+        expect(envelope(other), campo).toMatchObject({ resp: true, docto_json: [] });
+      }
+    },
+  );
 
   const refusals = (sql: string): [string, string, string, RegExp][] => [
     ["the folio of a read", R, `{"oper":4,"docto":{"remision":${q(sql)},"serie":""}}`, /debe ser un entero mayor que 0/],
-    ["the folio of a kitchen order", W, addLinesBody(1, 4, [plain]).replace('"remision":1,', `"remision":${q(sql)},`), /debe ser un entero mayor que 0/],
-    ["the folio of the printed mark", M, `{"remision":${q(sql)},"serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":"x"}]}`, /debe ser un entero mayor que 0/],
+    [
+      "the folio of a kitchen order",
+      W,
+      addLinesBody(1, 4, [plain]).replace('"remision":1,', `"remision":${q(sql)},`),
+      /debe ser un entero mayor que 0/,
+    ],
+    [
+      "the folio of the printed mark",
+      M,
+      `{"remision":${q(sql)},"serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":"x"}]}`,
+      /debe ser un entero mayor que 0/,
+    ],
     ["the series of a read", R, `{"oper":4,"docto":{"remision":1,"serie":${q(sql)}}}`, /La serie debe ser de letras/],
-    ["the series of a kitchen order", W, addLinesBody(1, 4, [plain]).replace('"serie":""', `"serie":${q(sql)}`), /La serie debe ser de letras/],
+    [
+      "the series of a kitchen order",
+      W,
+      addLinesBody(1, 4, [plain]).replace('"serie":""', `"serie":${q(sql)}`),
+      /La serie debe ser de letras/,
+    ],
     ["the series of a new note", W, openTableBody(30).replace('"serie":""', `"serie":${q(sql)}`), /La serie debe ser de letras/],
-    ["the series of the printed mark", M, `{"remision":"1","serie":${q(sql)},"campos_cab":[{"campo":"log","tipo":"cadena","valorIni":"x"}]}`, /La serie debe ser de letras/],
+    [
+      "the series of the printed mark",
+      M,
+      `{"remision":"1","serie":${q(sql)},"campos_cab":[{"campo":"log","tipo":"cadena","valorIni":"x"}]}`,
+      /La serie debe ser de letras/,
+    ],
     ["campos", L, `{"campos":${q("remision," + sql)},"filtros":[]}`, /Campo desconocido en "campos"/],
-    ["a filter's field", L, `{"campos":"remision","filtros":[{"campo":${q(sql)},"tipo":"cadena","valorIni":"x"}]}`, /Campo desconocido en el filtro 1/],
-    ["a filter's type", L, `{"campos":"remision","filtros":[{"campo":"estatus","tipo":${q(sql)},"valorIni":"x"}]}`, /Tipo desconocido en el filtro 1/],
-    ["a number filter's value", L, `{"campos":"remision","filtros":[{"campo":"remision","tipo":"numero","valorIni":${q(sql)}}]}`, /debe ser un número/],
-    ["a date filter's bound", L, `{"campos":"remision","filtros":[{"campo":"Fecha","tipo":"fecha","valorIni":"","valorFin":${q(sql)}}]}`, /debe ser una fecha AAAA-MM-DD/],
-    ["the name of a field to change", M, `{"remision":"1","serie":"","campos_cab":[{"campo":${q(sql)},"tipo":"cadena","valorIni":"x"}]}`, /Campo desconocido en "campos_cab"/],
+    [
+      "a filter's field",
+      L,
+      `{"campos":"remision","filtros":[{"campo":${q(sql)},"tipo":"cadena","valorIni":"x"}]}`,
+      /Campo desconocido en el filtro 1/,
+    ],
+    [
+      "a filter's type",
+      L,
+      `{"campos":"remision","filtros":[{"campo":"estatus","tipo":${q(sql)},"valorIni":"x"}]}`,
+      /Tipo desconocido en el filtro 1/,
+    ],
+    [
+      "a number filter's value",
+      L,
+      `{"campos":"remision","filtros":[{"campo":"remision","tipo":"numero","valorIni":${q(sql)}}]}`,
+      /debe ser un número/,
+    ],
+    [
+      "a date filter's bound",
+      L,
+      `{"campos":"remision","filtros":[{"campo":"Fecha","tipo":"fecha","valorIni":"","valorFin":${q(sql)}}]}`,
+      /debe ser una fecha AAAA-MM-DD/,
+    ],
+    [
+      "the name of a field to change",
+      M,
+      `{"remision":"1","serie":"","campos_cab":[{"campo":${q(sql)},"tipo":"cadena","valorIni":"x"}]}`,
+      /Campo desconocido en "campos_cab"/,
+    ],
     ["the logo's field", "/ti/repo/blobbase64", `{"oper":4,"docto":{"id_campo":${q(sql)}}}`, /Campo de archivo desconocido/],
     ["the operation", W, `{"oper":${q(sql)},"docto":{}}`, /"oper" debe ser un número entero/],
   ];
@@ -243,10 +421,22 @@ describe("SQL in every text the server reads", () => {
   );
 
   it.each(SQL)("refuses %s as the tenant number of a login, as a bearer token and as a tenant header", async (sql) => {
-    expect(envelope(await loginRequest(server, "1234", sql))).toMatchObject({ resp: false, msg1: `No hay ninguna empresa con el número ${sql.slice(0, 40)}`, msg2: "" });
-    const asToken = await rawPost(server.baseUrl + L, LIST_OPEN_TABLES_BODY, { Authorization: "Bearer " + sql, "Content-Type": "application/json", [TENANT_HEADER]: "1001" });
+    expect(envelope(await loginRequest(server, "1234", sql))).toMatchObject({
+      resp: false,
+      msg1: `No hay ninguna empresa con el número ${sql.slice(0, 40)}`,
+      msg2: "",
+    });
+    const asToken = await rawPost(server.baseUrl + L, LIST_OPEN_TABLES_BODY, {
+      Authorization: "Bearer " + sql,
+      "Content-Type": "application/json",
+      [TENANT_HEADER]: "1001",
+    });
     expect(asToken.status).toBe(401);
-    const asTenant = await rawPost(server.baseUrl + L, LIST_OPEN_TABLES_BODY, { Authorization: "Bearer " + token, "Content-Type": "application/json", [TENANT_HEADER]: sql });
+    const asTenant = await rawPost(server.baseUrl + L, LIST_OPEN_TABLES_BODY, {
+      Authorization: "Bearer " + token,
+      "Content-Type": "application/json",
+      [TENANT_HEADER]: sql,
+    });
     expect(asTenant.status).toBe(401);
   });
 
@@ -269,7 +459,9 @@ describe("SQL in every text the server reads", () => {
 /** Sends a request line and headers exactly as written, without the client's own path clean-up. */
 function rawRequest(port: number, head: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1", () => socket.write(head + "\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: 0\r\n\r\n"));
+    const socket = connect(port, "127.0.0.1", () =>
+      socket.write(head + "\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: 0\r\n\r\n"),
+    );
     const chunks: Buffer[] = [];
     socket.on("data", (d: Buffer) => chunks.push(d));
     socket.on("error", reject);

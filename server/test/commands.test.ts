@@ -18,7 +18,10 @@ interface Ran {
 }
 
 function run(script: string, args: string[], env: Record<string, string>, stdin = ""): Promise<Ran> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(serverDir, script), ...args], { env: { ...process.env, ...env }, stdio: ["pipe", "pipe", "pipe"] });
+  const child = spawn(process.execPath, ["--import", "tsx", join(serverDir, script), ...args], {
+    env: { ...process.env, ...env },
+    stdio: ["pipe", "pipe", "pipe"],
+  });
   let out = "";
   let err = "";
   child.stdout.on("data", (d: Buffer) => (out += d.toString("utf8")));
@@ -46,18 +49,36 @@ describe("setting up a restaurant with the commands", () => {
     const r = await run("cli/waiter.ts", ["add", "--user", "ana", "--name", "Ana Pérez", "--employee", "12"], env, "9876\n");
     expect(r).toMatchObject({ code: 0, err: "" });
     expect(r.out).not.toContain("9876");
-    const login = JSON.parse((await loginRequest(server, "9876", "1")).text) as { resp: boolean; docto_json: { usuario: Record<string, string>; velmar_licencia: { no_cliente: string } } };
+    const login = JSON.parse((await loginRequest(server, "9876", "1")).text) as {
+      resp: boolean;
+      docto_json: { usuario: Record<string, string>; velmar_licencia: { no_cliente: string } };
+    };
     expect(login.resp).toBe(true);
     expect(login.docto_json.velmar_licencia.no_cliente).toBe("2001");
     expect(login.docto_json.usuario).toMatchObject({ usuario: "ana", no_empleado: "12", nombre_empleado: "Ana Pérez" });
   });
 
   it.each([
-    ["a key on the command line", ["add", "--user", "luis", "--name", "Luis", "--employee", "7", "5555"], "5555\n", /Sobran argumentos; la clave nunca va en la línea de órdenes/],
-    ["a key another active waiter has", ["add", "--user", "luis", "--name", "Luis", "--employee", "7"], "9876\n", /Esa clave ya la usa otro mesero activo/],
+    [
+      "a key on the command line",
+      ["add", "--user", "luis", "--name", "Luis", "--employee", "7", "5555"],
+      "5555\n",
+      /Sobran argumentos; la clave nunca va en la línea de órdenes/,
+    ],
+    [
+      "a key another active waiter has",
+      ["add", "--user", "luis", "--name", "Luis", "--employee", "7"],
+      "9876\n",
+      /Esa clave ya la usa otro mesero activo/,
+    ],
     ["a key too short", ["add", "--user", "luis", "--name", "Luis", "--employee", "7"], "12\n", /al menos 4 caracteres/],
     ["no key at all", ["add", "--user", "luis", "--name", "Luis", "--employee", "7"], "", /No llegó ninguna clave/],
-    ["an employee number that is not a number", ["add", "--user", "luis", "--name", "Luis", "--employee", "siete"], "5555\n", /número de empleado debe ser un número entero/],
+    [
+      "an employee number that is not a number",
+      ["add", "--user", "luis", "--name", "Luis", "--employee", "siete"],
+      "5555\n",
+      /número de empleado debe ser un número entero/,
+    ],
     ["an unknown option", ["add", "--user", "luis", "--clave", "5555"], "", /Unknown option '--clave'/],
   ])("refuses %s with exit code 1", async (_n, args, stdin, message) => {
     const r = await run("cli/waiter.ts", args, env, stdin);
@@ -75,7 +96,8 @@ describe("setting up a restaurant with the commands", () => {
 
   it("closes the open note of one table, then all of them", async () => {
     const token = await tokenFor(server, "1357", "1");
-    for (const mesa of [3, 4, 5]) expect(envelope(await appPost(server, "/vtas/pos/restau/remision", openTableBody(mesa), token, "2001")).resp).toBe(true);
+    for (const mesa of [3, 4, 5])
+      expect(envelope(await appPost(server, "/vtas/pos/restau/remision", openTableBody(mesa), token, "2001")).resp).toBe(true);
     expect(await run("cli/closeNotes.ts", ["--mesa", "3"], env)).toMatchObject({ code: 0, out: "Se cerró 1 remisión de la mesa 3.\n" });
     expect(await run("cli/closeNotes.ts", ["--all"], env)).toMatchObject({ code: 0, out: "Se cerraron 2 remisiones.\n" });
     expect((await run("cli/closeNotes.ts", [], env)).code).toBe(1);
@@ -94,8 +116,14 @@ describe("setting up a restaurant with the commands", () => {
     expect(await run("cli/company.ts", ["update", "--tenant", "1", "--file", file(20)], env)).toMatchObject({ code: 0 });
     expect((await run("cli/company.ts", ["list"], env)).out).toBe("tenant 1\tcliente 2001\t20 mesas\tMi Restaurante\n");
     expect((await open(20)).resp).toBe(true);
-    expect(await run("cli/company.ts", ["update", "--tenant", "1", "--file", file("20x")], env)).toMatchObject({ code: 1, err: expect.stringContaining('"mesas" de la empresa debe ser un número entero') });
-    expect(await run("cli/company.ts", ["update", "--tenant", "1", "--file", file(0)], env)).toMatchObject({ code: 1, err: expect.stringContaining("El número de mesas debe ser un entero de 1 a 999") });
+    expect(await run("cli/company.ts", ["update", "--tenant", "1", "--file", file("20x")], env)).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('"mesas" de la empresa debe ser un número entero'),
+    });
+    expect(await run("cli/company.ts", ["update", "--tenant", "1", "--file", file(0)], env)).toMatchObject({
+      code: 1,
+      err: expect.stringContaining("El número de mesas debe ser un entero de 1 a 999"),
+    });
     server.closeNotes();
   });
 
@@ -110,8 +138,19 @@ describe("setting up a restaurant with the commands", () => {
 describe("the minimum length of a new key", () => {
   const dataDir = mkdtempSync(join(tmpdir(), "velmar-cli-min-"));
   beforeAll(async () => {
-    expect((await run("cli/company.ts", ["create", "--file", join(serverDir, "company.example.json")], { DATA_DIR: dataDir })).code).toBe(0);
-    expect((await run("cli/waiter.ts", ["add", "--user", "ana", "--name", "Ana", "--employee", "1"], { DATA_DIR: dataDir, MIN_KEY_LENGTH: "4" }, "9876\n")).code).toBe(0);
+    expect((await run("cli/company.ts", ["create", "--file", join(serverDir, "company.example.json")], { DATA_DIR: dataDir })).code).toBe(
+      0,
+    );
+    expect(
+      (
+        await run(
+          "cli/waiter.ts",
+          ["add", "--user", "ana", "--name", "Ana", "--employee", "1"],
+          { DATA_DIR: dataDir, MIN_KEY_LENGTH: "4" },
+          "9876\n",
+        )
+      ).code,
+    ).toBe(0);
   });
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -122,13 +161,21 @@ describe("the minimum length of a new key", () => {
     const env = { DATA_DIR: dataDir, ...setting };
     const add = ["add", "--user", `largo${enough.length}`, "--name", "Largo", "--employee", "9"];
     for (const args of [add, ["change", "--user", "ana", "--key"]]) {
-      expect(await run("cli/waiter.ts", args, env, short + "\n")).toMatchObject({ code: 1, err: `Error: La clave debe tener al menos ${enough.length} caracteres\n` });
+      expect(await run("cli/waiter.ts", args, env, short + "\n")).toMatchObject({
+        code: 1,
+        err: `Error: La clave debe tener al menos ${enough.length} caracteres\n`,
+      });
     }
     expect((await run("cli/waiter.ts", add, env, enough + "\n")).code).toBe(0);
   });
 
   it("refuses a setting below four", async () => {
-    const r = await run("cli/waiter.ts", ["add", "--user", "luis", "--name", "Luis", "--employee", "7"], { DATA_DIR: dataDir, MIN_KEY_LENGTH: "3" }, "5555\n");
+    const r = await run(
+      "cli/waiter.ts",
+      ["add", "--user", "luis", "--name", "Luis", "--employee", "7"],
+      { DATA_DIR: dataDir, MIN_KEY_LENGTH: "3" },
+      "5555\n",
+    );
     expect(r).toMatchObject({ code: 1, err: "Error: MIN_KEY_LENGTH debe ser un número entero de 4 a 128: 3\n" });
   });
 });

@@ -71,7 +71,11 @@ describe("when a waiter signs in with the built-in tenant number", () => {
     expect(env.msg2).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const doc = docOf(r.text);
     expect(at(doc, "velmar_licencia/no_cliente")).toBe("1001");
-    expect([at(doc, "usuario/usuario"), at(doc, "usuario/no_empleado"), at(doc, "usuario/nombre_empleado")]).toEqual(["luis", "7", "Luis Gómez"]);
+    expect([at(doc, "usuario/usuario"), at(doc, "usuario/no_empleado"), at(doc, "usuario/nombre_empleado")]).toEqual([
+      "luis",
+      "7",
+      "Luis Gómez",
+    ]);
   });
 
   it("holds every member the app reads and the unused ones it lists, with harmless values and no password", async () => {
@@ -81,9 +85,22 @@ describe("when a waiter signs in with the built-in tenant number", () => {
       "usuario/sucursales",
       "usuario/apellidos_empleado",
       "permisos_perfil_user/permisos_json",
-      ...["razon_social", "nombre_comercial", "rfc", "regimen_fiscal", "registro_patronal", "curp", "cp", "calle", "no_ext", "colonia", "ciudad", "municipio", "estado", "pais"].map(
-        (m) => `empresa/datos_facturacion/${m}`,
-      ),
+      ...[
+        "razon_social",
+        "nombre_comercial",
+        "rfc",
+        "regimen_fiscal",
+        "registro_patronal",
+        "curp",
+        "cp",
+        "calle",
+        "no_ext",
+        "colonia",
+        "ciudad",
+        "municipio",
+        "estado",
+        "pais",
+      ].map((m) => `empresa/datos_facturacion/${m}`),
       ...["host", "tls_enabled", "port", "auth", "user", "password"].map((m) => `empresa/email_enviador/${m}`),
       "vtas/K_VT_POS_permiteVenderProdsInexistentes",
       "vtas/K_VT_POS_ClienteDefaultID",
@@ -161,7 +178,15 @@ function kitchenOrder(remision: bigint, mesa: number, lines: BN_Remision_DET[]):
   return cab;
 }
 
-function line(codigo: string, nombre: string, cantidad: string, precio: string, iva: string, total: string, comentarios = ""): BN_Remision_DET {
+function line(
+  codigo: string,
+  nombre: string,
+  cantidad: string,
+  precio: string,
+  iva: string,
+  total: string,
+  comentarios = "",
+): BN_Remision_DET {
   const l = new BN_Remision_DET();
   l.id_Producto = codigo;
   l.producto_nombre = nombre;
@@ -200,7 +225,19 @@ describe("a table's life through the app's own data-access objects", () => {
 
   it("lists the open tables in the cells the grid reads: 0 folio, 1 series, 3 table, 10 log", async () => {
     expect(await grid.m_ListaMesasAbiertas()).toBe(true);
-    expect(grid.list_Titulos).toEqual(["remision", "serie", "fecha", "PC_Mesa", "id_cliente", "cliente_nombre", "estatus", "Forma_de_Pago", "almacen", "id_Vendedor", "Log"]);
+    expect(grid.list_Titulos).toEqual([
+      "remision",
+      "serie",
+      "fecha",
+      "PC_Mesa",
+      "id_cliente",
+      "cliente_nombre",
+      "estatus",
+      "Forma_de_Pago",
+      "almacen",
+      "id_Vendedor",
+      "Log",
+    ]);
     expect(grid.list_SoloDatos).toEqual([
       [...ROW_1_TABLE_3, ""],
       [...ROW_2_TABLE_5, ""],
@@ -212,7 +249,9 @@ describe("a table's life through the app's own data-access objects", () => {
   });
 
   it("appends kitchen orders to the open note found by its number alone", async () => {
-    const first = kitchenOrder(1n, 3, [line("HAM-001", "Hamburguesa Clásica", "2", "73.28", "23.45", "170.01", 'sin cebolla, "bien cocida"')]);
+    const first = kitchenOrder(1n, 3, [
+      line("HAM-001", "Hamburguesa Clásica", "2", "73.28", "23.45", "170.01", 'sin cebolla, "bien cocida"'),
+    ]);
     expect(await cart.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(first)).toBe(true);
     expect([first.remision, first.serie]).toEqual([1n, ""]);
     const second = kitchenOrder(1n, 3, [line("BEB-002", "Agua de Jamaica", "1", "25.86", "4.14", "30")]);
@@ -222,8 +261,25 @@ describe("a table's life through the app's own data-access objects", () => {
   it("reads the note with every line, in order, for the bill", async () => {
     expect(await bill.m_Abrir("1")).toBe(true);
     const note = bill.bn_Remision;
-    expect([note.remision, note.PC_Mesa, note.Estatus, note.MI_Mod_Creador, note.Autor, note.vendedor_nombre]).toEqual([1n, 3n, "BORRADOR", "POSR", "ana", "Ana Pérez"]);
-    expect(note.cuerpo_partidas.map((l) => [l.id, l.id_Producto, l.Cantidad.toShortestText(), l.Precio.toShortestText(), l.Iva_Porc, l.Total.toShortestText(), l.comentarios])).toEqual([
+    expect([note.remision, note.PC_Mesa, note.Estatus, note.MI_Mod_Creador, note.Autor, note.vendedor_nombre]).toEqual([
+      1n,
+      3n,
+      "BORRADOR",
+      "POSR",
+      "ana",
+      "Ana Pérez",
+    ]);
+    expect(
+      note.cuerpo_partidas.map((l) => [
+        l.id,
+        l.id_Producto,
+        l.Cantidad.toShortestText(),
+        l.Precio.toShortestText(),
+        l.Iva_Porc,
+        l.Total.toShortestText(),
+        l.comentarios,
+      ]),
+    ).toEqual([
       [1n, "HAM-001", "2", "73.28", 0.16, "170.01", 'sin cebolla, "bien cocida"'],
       [2n, "BEB-002", "1", "25.86", 0.16, "30", ""],
     ]);
@@ -269,20 +325,40 @@ describe("the bytes of the replies", () => {
     expect(writeJson(rows ?? null)).toBe(
       `[{"remision":${opened.folio},"serie":"","fecha":"${TODAY}","PC_Mesa":8,"id_cliente":1,"cliente_nombre":"Publico General","estatus":"BORRADOR","Forma_de_Pago":"CONTADO","almacen":"AL1","id_Vendedor":12,"Log":""}]`,
     );
-    const odd = await post("/vtas/remision/lista", '{"campos":"REMISION, pc_mesa ,LOG","filtros":[{"campo":"ESTATUS","tipo":"cadena","valorIni":"BORRADOR"},{"campo":"Remision","tipo":"numero","valorIni":"' + opened.folio + '"}]}');
-    expect(writeJson((parseJson(odd.text) as JsonObject).get("docto_json") ?? null)).toBe(`[{"REMISION":${opened.folio},"pc_mesa":8,"LOG":""}]`);
+    const odd = await post(
+      "/vtas/remision/lista",
+      '{"campos":"REMISION, pc_mesa ,LOG","filtros":[{"campo":"ESTATUS","tipo":"cadena","valorIni":"BORRADOR"},{"campo":"Remision","tipo":"numero","valorIni":"' +
+        opened.folio +
+        '"}]}',
+    );
+    expect(writeJson((parseJson(odd.text) as JsonObject).get("docto_json") ?? null)).toBe(
+      `[{"REMISION":${opened.folio},"pc_mesa":8,"LOG":""}]`,
+    );
   });
 
   it("writes a note's 83 header members and 50 line members in the records' order, reals as 0.0 and decimals as strings", async () => {
     const opened = envelope(await post("/vtas/pos/restau/remision", openTableBody(9)));
     const order = new DAO_RemisionRestaurant();
     await appLogin("1234");
-    expect(await order.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(kitchenOrder(BigInt(opened.folio), 9, [line("HAM-001", "Hamburguesa", "2", "73.28", "23.45", "170.01")]))).toBe(true);
+    expect(
+      await order.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(
+        kitchenOrder(BigInt(opened.folio), 9, [line("HAM-001", "Hamburguesa", "2", "73.28", "23.45", "170.01")]),
+      ),
+    ).toBe(true);
     const r = await post("/vtas/remision", readNoteBody(Number(opened.folio)));
     const note = docOf(r.text);
     expect([...note.keys()]).toEqual([...HEADER_FIELDS.map((f) => f.name), "cuerpo_partidas"]);
     expect([...((note.get("cuerpo_partidas") as JsonObject[])[0]?.keys() ?? [])]).toEqual(LINE_FIELDS.map((f) => f.name));
-    for (const piece of ['"vendedor_comision":0.0', '"Moneda_TC":0.0', '"medioPago_Monto1":"0"', '"Iva_Porc":0.16', '"Cantidad":"2"', '"Precio":"73.28"', '"Contenedores":0.0', '"id":1,']) {
+    for (const piece of [
+      '"vendedor_comision":0.0',
+      '"Moneda_TC":0.0',
+      '"medioPago_Monto1":"0"',
+      '"Iva_Porc":0.16',
+      '"Cantidad":"2"',
+      '"Precio":"73.28"',
+      '"Contenedores":0.0',
+      '"id":1,',
+    ]) {
       expect(r.text).toContain(piece);
     }
     expect(textForm(note.get("PC_Mesa") ?? null)).toBe("9");
@@ -292,6 +368,8 @@ describe("the bytes of the replies", () => {
   it("takes the printed mark with the number as a string and the read with the number as a JSON number", async () => {
     const opened = envelope(await post("/vtas/pos/restau/remision", openTableBody(10)));
     expect(envelope(await post("/vtas/remision/modifcampos", markPrintedBody(Number(opened.folio)))).resp).toBe(true);
-    expect(docOf((await post("/vtas/remision", readNoteBody(Number(opened.folio)))).text).get("Log")).toBe('{"version":1,"info":{"impresion":1}}');
+    expect(docOf((await post("/vtas/remision", readNoteBody(Number(opened.folio)))).text).get("Log")).toBe(
+      '{"version":1,"info":{"impresion":1}}',
+    );
   });
 });

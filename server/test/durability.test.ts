@@ -18,7 +18,17 @@ import { setBaseUrlOverride } from "../../src/platform/http";
 import { Db } from "../db/Db";
 import type { RunningServer } from "../startServer";
 import { closeNotes, DB_FILE } from "../startServer";
-import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, openTableBody, readNoteBody, serverForFile, tokenFor } from "./helpers";
+import {
+  addLinesBody,
+  appPost,
+  envelope,
+  lineJson,
+  LIST_OPEN_TABLES_BODY,
+  openTableBody,
+  readNoteBody,
+  serverForFile,
+  tokenFor,
+} from "./helpers";
 
 const TENANT = "1001";
 
@@ -32,11 +42,15 @@ describe("two waiters opening the same table at once", () => {
 
   it("gives one note: one resp true, the others the table's refusal", async () => {
     const replies = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => appPost(server, "/vtas/pos/restau/remision", openTableBody(7), tokens[i % 2] ?? "", TENANT).then(envelope)),
+      Array.from({ length: 8 }, (_, i) =>
+        appPost(server, "/vtas/pos/restau/remision", openTableBody(7), tokens[i % 2] ?? "", TENANT).then(envelope),
+      ),
     );
     expect(replies.filter((r) => r.resp)).toHaveLength(1);
     for (const r of replies.filter((x) => !x.resp)) expect(r.msg1).toBe("La mesa 7 ya tiene una remisión abierta");
-    const listed = JSON.parse((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, tokens[0] ?? "", TENANT)).text) as { docto_json: unknown[] };
+    const listed = JSON.parse((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, tokens[0] ?? "", TENANT)).text) as {
+      docto_json: unknown[];
+    };
     expect(listed.docto_json).toHaveLength(1);
   });
 
@@ -45,7 +59,10 @@ describe("two waiters opening the same table at once", () => {
     try {
       const empresa = other.first<{ empresa_id: number }>("SELECT empresa_id FROM remisiones WHERE PC_Mesa = 7");
       expect(() =>
-        other.run("INSERT INTO remisiones (empresa_id, remision, PC_Mesa, Estatus, creada) VALUES (?, 999, 7, 'BORRADOR', 'x')", empresa?.empresa_id ?? 0),
+        other.run(
+          "INSERT INTO remisiones (empresa_id, remision, PC_Mesa, Estatus, creada) VALUES (?, 999, 7, 'BORRADOR', 'x')",
+          empresa?.empresa_id ?? 0,
+        ),
       ).toThrow(/UNIQUE constraint failed: remisiones.empresa_id, remisiones.PC_Mesa/);
     } finally {
       other.close();
@@ -53,7 +70,12 @@ describe("two waiters opening the same table at once", () => {
   });
 
   it("lets the close command of another process free the table while the server runs, and the next listing shows it", async () => {
-    const listOpen = async () => (JSON.parse((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, tokens[0] ?? "", TENANT)).text) as { docto_json: unknown[] }).docto_json;
+    const listOpen = async () =>
+      (
+        JSON.parse((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, tokens[0] ?? "", TENANT)).text) as {
+          docto_json: unknown[];
+        }
+      ).docto_json;
     expect(await listOpen()).toHaveLength(1);
     expect(closeNotes(server.dataDir, { mesa: 7, tenant: TENANT })).toBe(1);
     expect(await listOpen()).toHaveLength(0);
@@ -63,7 +85,9 @@ describe("two waiters opening the same table at once", () => {
 
 /** A server process on the data folder; resolves once it prints its address. */
 function spawnServer(dataDir: string): Promise<{ child: ChildProcess; baseUrl: string; url: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "childServer.ts"), dataDir], { stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "childServer.ts"), dataDir], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.once("line", (line) => resolve({ child, ...(JSON.parse(line) as { baseUrl: string; url: string }) }));
@@ -102,7 +126,15 @@ describe("a kill -9 right after an acknowledged kitchen order", () => {
     const acked: string[] = [];
     for (let i = 1; i <= 5; i++) {
       const code = `P-${i}`;
-      const line = lineJson({ producto: code, nombre: `Platillo ${i}`, cantidad: String(i), precio: "10", subtotal: String(10 * i), iva: "0", total: String(10 * i) });
+      const line = lineJson({
+        producto: code,
+        nombre: `Platillo ${i}`,
+        cantidad: String(i),
+        precio: "10",
+        subtotal: String(10 * i),
+        iva: "0",
+        total: String(10 * i),
+      });
       const r = envelope(await appPost(server, "/vtas/pos/restau/remision", addLinesBody(remision, 2, [line]), token, TENANT));
       if (r.resp) acked.push(code);
       // the last acknowledgement is followed at once by the kill, before anything else can run
@@ -115,7 +147,9 @@ describe("a kill -9 right after an acknowledged kitchen order", () => {
     children.push(second.child);
     const again = { baseUrl: second.baseUrl, url: second.url } as RunningServer;
     const token2 = await tokenFor(again, "1234", "1");
-    const read = JSON.parse((await appPost(again, "/vtas/remision", readNoteBody(remision), token2, TENANT)).text) as { docto_json: { cuerpo_partidas: { id_Producto: string }[] } };
+    const read = JSON.parse((await appPost(again, "/vtas/remision", readNoteBody(remision), token2, TENANT)).text) as {
+      docto_json: { cuerpo_partidas: { id_Producto: string }[] };
+    };
     expect(read.docto_json.cuerpo_partidas.map((l) => l.id_Producto)).toEqual(acked);
     second.child.kill("SIGTERM");
     await killed(second.child);
@@ -211,7 +245,10 @@ describe("a kill -9 while eight waiters send kitchen orders through the app's da
         expect(new Set(tags).size, `table ${mesa}: a line twice`).toBe(tags.length);
         for (const t of tags) expect(acked.has(t) || unanswered.has(t), `table ${mesa}: ${t} was never sent`).toBe(true);
         const mine = [...acked].filter((t) => t.split(" ")[1] === `m${mesa}`);
-        expect(mine.filter((t) => !tags.includes(t)), `table ${mesa}: acknowledged lines lost`).toEqual([]);
+        expect(
+          mine.filter((t) => !tags.includes(t)),
+          `table ${mesa}: acknowledged lines lost`,
+        ).toEqual([]);
       }
       const grid = new DAO_RemisionRestaurant();
       expect(await grid.m_ListaMesasAbiertas(), grid.msg1).toBe(true);
@@ -235,7 +272,10 @@ describe("a kill -9 while eight waiters send kitchen orders through the app's da
     const dao = new DAO_RemisionRestaurant();
     for (const mesa of folios.keys()) {
       const tags = [`fin m${mesa} a`];
-      expect(await dao.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(kitchenOrder(folios.get(mesa) ?? 0n, mesa, tags)), dao.msg1).toBe(true);
+      expect(
+        await dao.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(kitchenOrder(folios.get(mesa) ?? 0n, mesa, tags)),
+        dao.msg1,
+      ).toBe(true);
       acked.add(tags[0] ?? "");
     }
     await compare();

@@ -12,7 +12,19 @@ import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { repoRoot } from "../paths";
 import { DB_FILE, type RunningServer } from "../startServer";
-import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, loginRequest, openTableBody, rawPost, serverForFile, TENANT_HEADER, tokenFor } from "./helpers";
+import {
+  addLinesBody,
+  appPost,
+  envelope,
+  lineJson,
+  LIST_OPEN_TABLES_BODY,
+  loginRequest,
+  openTableBody,
+  rawPost,
+  serverForFile,
+  TENANT_HEADER,
+  tokenFor,
+} from "./helpers";
 
 const TENANT = "1001";
 const STYLE = "\n      html, body, #root { height: 100%; margin: 0; }\n    ";
@@ -38,10 +50,13 @@ function untilClosed(s: Socket): Promise<string> {
 /** The status of a GET from the given loopback address, or the connection's fault. */
 function getFrom(server: RunningServer, from: string): Promise<number | string> {
   return new Promise((resolve) => {
-    const req = request({ host: "127.0.0.1", port: server.port, path: "/velmarwarPROD/rec/nada", localAddress: from, agent: false }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
+    const req = request(
+      { host: "127.0.0.1", port: server.port, path: "/velmarwarPROD/rec/nada", localAddress: from, agent: false },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
     req.on("error", (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
     req.end();
   });
@@ -66,20 +81,43 @@ describe("the headers of every reply and of the app's pages", () => {
     ["a listing", 200, () => appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, token, TENANT)],
     ["a request without a token", 401, () => rawPost(contract("/vtas/remision/lista"), "{}", { [TENANT_HEADER]: TENANT })],
     ["an unknown contract path", 404, () => rawPost(contract("/nada"), "{}", {})],
-    ["a body over the limit", 413, () => rawPost(contract("/vtas/remision/lista"), "x".repeat(1024 * 1024 + 1), { Authorization: "Bearer " + token, [TENANT_HEADER]: TENANT })],
-    ["a preflight from an allowed origin", 204, () => fetch(contract("/vtas/remision"), { method: "OPTIONS", headers: { Origin: "https://pedidos.example" } })],
-    ["a preflight from another origin", 403, () => fetch(contract("/vtas/remision"), { method: "OPTIONS", headers: { Origin: "https://otro.example" } })],
+    [
+      "a body over the limit",
+      413,
+      () =>
+        rawPost(contract("/vtas/remision/lista"), "x".repeat(1024 * 1024 + 1), {
+          Authorization: "Bearer " + token,
+          [TENANT_HEADER]: TENANT,
+        }),
+    ],
+    [
+      "a preflight from an allowed origin",
+      204,
+      () => fetch(contract("/vtas/remision"), { method: "OPTIONS", headers: { Origin: "https://pedidos.example" } }),
+    ],
+    [
+      "a preflight from another origin",
+      403,
+      () => fetch(contract("/vtas/remision"), { method: "OPTIONS", headers: { Origin: "https://otro.example" } }),
+    ],
     ["the app's page", 200, () => fetch(server.url + "/mesas")],
     ["one of the app's scripts", 200, () => fetch(server.url + "/assets/index-abc.js")],
   ])("%s (%i) says nosniff and sends no referrer, and asks no HTTPS over http", async (_name, status, send) => {
     const r = await send();
     expect(r.status).toBe(status);
-    expect([r.headers.get("x-content-type-options"), r.headers.get("referrer-policy"), r.headers.get("strict-transport-security")]).toEqual(["nosniff", "no-referrer", null]);
+    expect([r.headers.get("x-content-type-options"), r.headers.get("referrer-policy"), r.headers.get("strict-transport-security")]).toEqual(
+      ["nosniff", "no-referrer", null],
+    );
   });
 
   it("gives the app's page a policy: own scripts only, its own inline style by hash, the catalogue's pictures, requests to this origin, no framing", async () => {
     const policy = (await fetch(server.url + "/")).headers.get("content-security-policy") ?? "";
-    const directives = new Map(policy.split(";").map((d) => d.trim().split(/\s+/)).map(([name = "", ...values]) => [name, values]));
+    const directives = new Map(
+      policy
+        .split(";")
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name = "", ...values]) => [name, values]),
+    );
     expect(directives.get("default-src")).toEqual(["'none'"]);
     expect(directives.get("script-src")).toEqual(["'self'"]);
     expect(directives.get("connect-src")).toEqual(["'self'"]);
@@ -140,12 +178,18 @@ describe("connections", () => {
     const token = await tokenFor(server, "1234", "1");
     lines.splice(0);
     const s = await openSocket(server);
-    const head = Object.entries(headers(token)).map(([k, v]) => `${k}: ${v}\r\n`).join("");
-    s.write(`POST /velmarwarPROD/rec${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${head}Content-Length: 500\r\n\r\n{"oper":`);
+    const head = Object.entries(headers(token))
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join("");
+    s.write(
+      `POST /velmarwarPROD/rec${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${head}Content-Length: 500\r\n\r\n{"oper":`,
+    );
     await new Promise((r) => setTimeout(r, 50));
     s.destroy();
     await vi.waitFor(() => expect(lines).toHaveLength(1));
-    expect(lines[0]).toMatch(new RegExp(`^\\S+ POST /velmarwarPROD/rec${path}: el cliente cerró la conexión antes del final de la petición$`));
+    expect(lines[0]).toMatch(
+      new RegExp(`^\\S+ POST /velmarwarPROD/rec${path}: el cliente cerró la conexión antes del final de la petición$`),
+    );
   });
 });
 
@@ -181,9 +225,19 @@ describe("a write lock held by another process", () => {
 
   it("keeps reads served while a kitchen order waits for it, and the order is taken once the lock goes", async () => {
     const lock = await lockHolder(join(server.dataDir, DB_FILE));
-    const line = lineJson({ producto: "HAM-001", nombre: "Hamburguesa", cantidad: "1", precio: "85", subtotal: "85", iva: "0", total: "85" });
+    const line = lineJson({
+      producto: "HAM-001",
+      nombre: "Hamburguesa",
+      cantidad: "1",
+      precio: "85",
+      subtotal: "85",
+      iva: "0",
+      total: "85",
+    });
     let settled = false;
-    const order = appPost(server, "/vtas/pos/restau/remision", addLinesBody(remision, 4, [line]), token, TENANT).finally(() => (settled = true));
+    const order = appPost(server, "/vtas/pos/restau/remision", addLinesBody(remision, 4, [line]), token, TENANT).finally(
+      () => (settled = true),
+    );
     // time for the order to reach the server and meet the lock
     await new Promise((r) => setTimeout(r, 300));
     const listing = envelope(await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, token, TENANT));

@@ -42,7 +42,14 @@ export function makeCompany(db: Db, overrides: Partial<CompanyInput> = {}): { id
   return { id, tenant: input.tenant, noCliente: input.no_cliente };
 }
 
-export async function makeWaiter(db: Db, empresaId: number, key: string, usuario: string, no_empleado = "1", nombre = `Mesero ${usuario}`): Promise<number> {
+export async function makeWaiter(
+  db: Db,
+  empresaId: number,
+  key: string,
+  usuario: string,
+  no_empleado = "1",
+  nombre = `Mesero ${usuario}`,
+): Promise<number> {
   return addWaiter(db, empresaId, { usuario, nombre, no_empleado }, key);
 }
 
@@ -102,12 +109,26 @@ export function openTableBody(mesa: number, waiter = { id: 12, nombre: "Ana Pér
 }
 
 /** The kitchen order the app sends: the note's number, an empty series and the lines. */
-export function addLinesBody(remision: number, mesa: number, lines: string[], waiter = { id: 12, nombre: "Ana Pérez", usuario: "ana" }): string {
+export function addLinesBody(
+  remision: number,
+  mesa: number,
+  lines: string[],
+  waiter = { id: 12, nombre: "Ana Pérez", usuario: "ana" },
+): string {
   return `{"oper":4096,"docto":${headerJson({ mesa, waiter, remision, lines: `[${lines.join(",")}]` })}}`;
 }
 
 /** A line as the app's record writes it: 50 members, decimals as strings, reals such as 0.16 and 0.0. */
-export function lineJson(p: { producto: string; nombre: string; cantidad: string; precio: string; subtotal: string; iva: string; total: string; comentarios?: string }): string {
+export function lineJson(p: {
+  producto: string;
+  nombre: string;
+  cantidad: string;
+  precio: string;
+  subtotal: string;
+  iva: string;
+  total: string;
+  comentarios?: string;
+}): string {
   const c = JSON.stringify(p.comentarios ?? "");
   return (
     `{"id":0,"id_remision":0,"serie":"","id_Producto":${JSON.stringify(p.producto)},"producto_nombre":${JSON.stringify(p.nombre)},"Unidad_Medida":"",` +

@@ -16,9 +16,13 @@ const HEAP_MB = 160;
 
 /** A server process on the data folder with a small heap; resolves once it prints its address. */
 function spawnServer(dataDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const child = spawn(process.execPath, [`--max-old-space-size=${HEAP_MB}`, "--import", "tsx", join(import.meta.dirname, "childServer.ts"), dataDir], {
-    stdio: ["ignore", "pipe", "ignore"],
-  });
+  const child = spawn(
+    process.execPath,
+    [`--max-old-space-size=${HEAP_MB}`, "--import", "tsx", join(import.meta.dirname, "childServer.ts"), dataDir],
+    {
+      stdio: ["ignore", "pipe", "ignore"],
+    },
+  );
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.once("line", (line) => resolve({ child, ...(JSON.parse(line) as { baseUrl: string }) }));
@@ -31,11 +35,14 @@ describe("a server process holding one waiter's huge notes", () => {
   let child: ChildProcess | undefined;
   let baseUrl = "";
   let token = "";
-  const post = (path: string, body: string) => rawPost(baseUrl + path, body, { Authorization: "Bearer " + token, "Content-Type": "application/json", [TENANT_HEADER]: TENANT });
+  const post = (path: string, body: string) =>
+    rawPost(baseUrl + path, body, { Authorization: "Bearer " + token, "Content-Type": "application/json", [TENANT_HEADER]: TENANT });
   const reply = async (path: string, body: string) => {
     try {
       const r = await post(path, body);
-      return r.status === 200 ? (JSON.parse(r.text) as { resp: boolean; msg1: string; folio: string }) : { resp: false, msg1: `status ${r.status}`, folio: "" };
+      return r.status === 200
+        ? (JSON.parse(r.text) as { resp: boolean; msg1: string; folio: string })
+        : { resp: false, msg1: `status ${r.status}`, folio: "" };
     } catch (e) {
       return { resp: false, msg1: `sin respuesta: ${errorMessage(e)}`, folio: "" };
     }
@@ -63,23 +70,41 @@ describe("a server process holding one waiter's huge notes", () => {
     if (dataDir !== "") rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it("refuses megabyte logs and a 20 000-line order, and answers forty different listings of every column", { timeout: 120_000 }, async () => {
-    const logs: string[] = [];
-    for (let mesa = 1; mesa <= 12; mesa++) {
-      const opened = await reply("/vtas/pos/restau/remision", openTableBody(mesa));
-      const log = JSON.stringify("x".repeat(1_000_000));
-      logs.push((await reply("/vtas/remision/modifcampos", `{"remision":"${opened.folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":${log}}]}`)).msg1);
-    }
-    const order = await reply("/vtas/pos/restau/remision", addLinesBody(1, 1, Array.from({ length: 20_000 }, () => '{"id_Producto":"X","Cantidad":"1"}')));
-    const listings: boolean[] = [];
-    for (let k = 0; k < 40; k++) {
-      const filter = `{"campo":"remision","tipo":"numero","valorIni":"0","valorFin":"${1000 + k}"}`;
-      listings.push((await reply("/vtas/remision/lista", `{"campos":"","filtros":[${filter}]}`)).resp);
-    }
+  it(
+    "refuses megabyte logs and a 20 000-line order, and answers forty different listings of every column",
+    { timeout: 120_000 },
+    async () => {
+      const logs: string[] = [];
+      for (let mesa = 1; mesa <= 12; mesa++) {
+        const opened = await reply("/vtas/pos/restau/remision", openTableBody(mesa));
+        const log = JSON.stringify("x".repeat(1_000_000));
+        logs.push(
+          (
+            await reply(
+              "/vtas/remision/modifcampos",
+              `{"remision":"${opened.folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":${log}}]}`,
+            )
+          ).msg1,
+        );
+      }
+      const order = await reply(
+        "/vtas/pos/restau/remision",
+        addLinesBody(
+          1,
+          1,
+          Array.from({ length: 20_000 }, () => '{"id_Producto":"X","Cantidad":"1"}'),
+        ),
+      );
+      const listings: boolean[] = [];
+      for (let k = 0; k < 40; k++) {
+        const filter = `{"campo":"remision","tipo":"numero","valorIni":"0","valorFin":"${1000 + k}"}`;
+        listings.push((await reply("/vtas/remision/lista", `{"campos":"","filtros":[${filter}]}`)).resp);
+      }
 
-    expect([child?.exitCode, child?.signalCode]).toEqual([null, null]);
-    expect(listings.every(Boolean)).toBe(true);
-    expect(logs).toEqual(Array.from({ length: 12 }, () => "El campo Log pasa de 8000 caracteres (llegaron 1000000)"));
-    expect(order).toMatchObject({ resp: false, msg1: "Un pedido lleva a lo más 100 partidas (llegaron 20000)" });
-  });
+      expect([child?.exitCode, child?.signalCode]).toEqual([null, null]);
+      expect(listings.every(Boolean)).toBe(true);
+      expect(logs).toEqual(Array.from({ length: 12 }, () => "El campo Log pasa de 8000 caracteres (llegaron 1000000)"));
+      expect(order).toMatchObject({ resp: false, msg1: "Un pedido lleva a lo más 100 partidas (llegaron 20000)" });
+    },
+  );
 });

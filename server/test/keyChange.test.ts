@@ -75,7 +75,8 @@ describe("a sign-in that a key change overtakes", () => {
       const logins = Array.from({ length: 4 }, () => loginRequest(server, oldKey, c.tenant));
       await changeWaiter(server.db, c.id, usuario, {}, `66600${run}`);
       const tokens = (await Promise.all(logins)).map((r) => JSON.parse(r.text) as { resp: boolean; msg2: string }).filter((e) => e.resp);
-      for (const { msg2 } of tokens) expect((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, msg2, c.noCliente)).status).toBe(401);
+      for (const { msg2 } of tokens)
+        expect((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, msg2, c.noCliente)).status).toBe(401);
       expect(JSON.parse((await loginRequest(server, `66600${run}`, c.tenant)).text)).toMatchObject({ resp: true });
     }
   });

@@ -35,7 +35,11 @@ function loginFrom(server: RunningServer, localAddress: string, key: string, ten
         method: "POST",
         localAddress,
         agent: false,
-        headers: { "Content-Type": "application/json", Authorization: "Basic " + Buffer.from(":" + key).toString("base64"), [TENANT_HEADER]: tenant },
+        headers: {
+          "Content-Type": "application/json",
+          Authorization: "Basic " + Buffer.from(":" + key).toString("base64"),
+          [TENANT_HEADER]: tenant,
+        },
       },
       (res) => {
         let text = "";
@@ -65,7 +69,11 @@ describe("guesses spread over many addresses (a server of its own)", () => {
   it("checks at most 100 wrong keys an hour in one company, and then refuses every address that has not signed in to it", async () => {
     expect(await loginFrom(server, "127.0.0.1", "246810", c.tenant)).toMatchObject({ resp: true });
     for (let batch = 0; batch < 5; batch++) {
-      const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => loginFrom(server, `127.0.1.${batch * 20 + i + 1}`, String(500_000 + batch * 20 + i), c.tenant)));
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          loginFrom(server, `127.0.1.${batch * 20 + i + 1}`, String(500_000 + batch * 20 + i), c.tenant),
+        ),
+      );
       expect(replies.map((r) => r.msg1)).toEqual(Array.from({ length: 20 }, () => "Clave incorrecta"));
     }
     expect(await loginFrom(server, "127.0.2.1", "999999", c.tenant)).toEqual(expect.objectContaining({ resp: false, msg1: MSG_CLOSED }));
@@ -104,7 +112,8 @@ describe("the key check of a login", () => {
   });
 
   it("finds a waiter added before digests existed by checking those waiters, and gives it the digest at its sign-in", async () => {
-    const digestOf = (usuario: string) => server.db.first<{ clave_hmac: string | null }>("SELECT clave_hmac FROM meseros WHERE usuario = ?", usuario)?.clave_hmac;
+    const digestOf = (usuario: string) =>
+      server.db.first<{ clave_hmac: string | null }>("SELECT clave_hmac FROM meseros WHERE usuario = ?", usuario)?.clave_hmac;
     const digest = digestOf("m5");
     expect(digest).toMatch(/^[0-9a-f]{64}$/);
     server.db.run("UPDATE meseros SET clave_hmac = NULL WHERE usuario IN ('m5', 'm6')");
@@ -121,7 +130,11 @@ describe("the key check of a login", () => {
 function loginWithUser(server: RunningServer, user: string, key: string, tenant: string) {
   return fetch(server.baseUrl + "/usuarios/login", {
     method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: "Basic " + Buffer.from(`${user}:${key}`).toString("base64"), [TENANT_HEADER]: tenant },
+    headers: {
+      "Content-Type": "application/json",
+      Authorization: "Basic " + Buffer.from(`${user}:${key}`).toString("base64"),
+      [TENANT_HEADER]: tenant,
+    },
     body: LOGIN_BODY,
   }).then(async (r) => ({ text: await r.text() }));
 }

@@ -27,7 +27,9 @@ function serverProcessForFile(prefix: string, prepare?: (dataDir: string) => Pro
   let proc: ServerProcess | undefined;
   beforeAll(async () => {
     await prepare?.(dataDir);
-    const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "childServer.ts"), dataDir], { stdio: ["ignore", "pipe", "inherit"] });
+    const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "childServer.ts"), dataDir], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
     const url = await new Promise<string>((resolve, reject) => {
       createInterface({ input: child.stdout }).once("line", (line) => resolve((JSON.parse(line) as { url: string }).url));
       child.once("exit", (code) => reject(new Error(`server process ended early (${code})`)));
@@ -72,7 +74,11 @@ async function signIn(proc: ServerProcess, key: string): Promise<{ resp: boolean
   try {
     const r = await fetch(proc.baseUrl + "/usuarios/login", {
       method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: "Basic " + Buffer.from(":" + key).toString("base64"), [TENANT_HEADER]: DEMO_TENANT },
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: "Basic " + Buffer.from(":" + key).toString("base64"),
+        [TENANT_HEADER]: DEMO_TENANT,
+      },
       body: LOGIN_BODY,
       signal: AbortSignal.timeout(APP_TIME_LIMIT_MS),
     });
@@ -113,7 +119,9 @@ describe("a server process of a company of 200 waiters, 60 of them signing in to
       await seedDemoCompany(db);
       const company = companyByTenant(db, DEMO_TENANT);
       if (company === undefined) throw new Error("no demo company");
-      await Promise.all(keys.map((key, i) => addWaiter(db, company.id, { usuario: `m${i}`, nombre: `Mesero ${i}`, no_empleado: String(100 + i) }, key)));
+      await Promise.all(
+        keys.map((key, i) => addWaiter(db, company.id, { usuario: `m${i}`, nombre: `Mesero ${i}`, no_empleado: String(100 + i) }, key)),
+      );
     } finally {
       db.close();
     }

@@ -11,7 +11,18 @@ import { textLimit } from "../model/noteLimits";
 import { readFieldsChange, readLinesOrder, readNewNote } from "../notes/noteInput";
 import { addLines, createNote, MAX_LIST_BYTES, modifyFields, readNote } from "../notes/NoteStore";
 import type { RunningServer } from "../startServer";
-import { addLinesBody, appPost, envelope, lineJson, makeCompany, makeWaiter, openTableBody, readNoteBody, serverForFile, tokenFor } from "./helpers";
+import {
+  addLinesBody,
+  appPost,
+  envelope,
+  lineJson,
+  makeCompany,
+  makeWaiter,
+  openTableBody,
+  readNoteBody,
+  serverForFile,
+  tokenFor,
+} from "./helpers";
 
 const TENANT = "1001";
 const W = "/vtas/pos/restau/remision";
@@ -27,7 +38,8 @@ beforeAll(async () => {
 });
 
 const base = { producto: "HAM-001", nombre: "Hamburguesa", cantidad: "1", precio: "73.28", subtotal: "73.28", iva: "11.72", total: "85" };
-const logBody = (folio: number, log: string) => `{"remision":"${folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":${JSON.stringify(log)}}]}`;
+const logBody = (folio: number, log: string) =>
+  `{"remision":"${folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":${JSON.stringify(log)}}]}`;
 const open = async (mesa: number, body = openTableBody(mesa)) => Number(envelope(await post(W, body)).folio);
 
 describe("the texts of a note", () => {
@@ -39,11 +51,27 @@ describe("the texts of a note", () => {
   const header = (member: string, n: number) => openTableBody(2).replace(`"${member}":""`, `"${member}":"${"h".repeat(n)}"`);
 
   it.each([
-    ["a line's comment", () => addLinesBody(folio, 1, [lineJson({ ...base, comentarios: "c".repeat(501) })]), "El campo cuerpo_partidas[1].comentarios pasa de 500 caracteres (llegaron 501)"],
-    ["a product's name", () => addLinesBody(folio, 1, [lineJson({ ...base, nombre: "n".repeat(201) })]), "El campo cuerpo_partidas[1].producto_nombre pasa de 200 caracteres (llegaron 201)"],
-    ["a line's unit", () => addLinesBody(folio, 1, [withUnit(101)]), "El campo cuerpo_partidas[1].Unidad_Medida pasa de 100 caracteres (llegaron 101)"],
+    [
+      "a line's comment",
+      () => addLinesBody(folio, 1, [lineJson({ ...base, comentarios: "c".repeat(501) })]),
+      "El campo cuerpo_partidas[1].comentarios pasa de 500 caracteres (llegaron 501)",
+    ],
+    [
+      "a product's name",
+      () => addLinesBody(folio, 1, [lineJson({ ...base, nombre: "n".repeat(201) })]),
+      "El campo cuerpo_partidas[1].producto_nombre pasa de 200 caracteres (llegaron 201)",
+    ],
+    [
+      "a line's unit",
+      () => addLinesBody(folio, 1, [withUnit(101)]),
+      "El campo cuerpo_partidas[1].Unidad_Medida pasa de 100 caracteres (llegaron 101)",
+    ],
     ["the header's comment", () => header("Comentarios_cab", 501), "El campo Comentarios_cab pasa de 500 caracteres (llegaron 501)"],
-    ["the customer's name", () => openTableBody(2).replace('"cliente_nombre":"Publico General"', `"cliente_nombre":"${"h".repeat(201)}"`), "El campo cliente_nombre pasa de 200 caracteres (llegaron 201)"],
+    [
+      "the customer's name",
+      () => openTableBody(2).replace('"cliente_nombre":"Publico General"', `"cliente_nombre":"${"h".repeat(201)}"`),
+      "El campo cliente_nombre pasa de 200 caracteres (llegaron 201)",
+    ],
     ["the customer's street", () => header("Cte_Calle", 101), "El campo Cte_Calle pasa de 100 caracteres (llegaron 101)"],
   ])("refuses %s one character over its limit", async (_what, body, message) => {
     expect(envelope(await post(W, body()))).toMatchObject({ resp: false, msg1: message });
@@ -53,16 +81,24 @@ describe("the texts of a note", () => {
     ["one character over its limit", 8001],
     ["of a million characters", 1_000_000],
   ])("refuses a log %s", async (_what, n) => {
-    expect(envelope(await post(M, logBody(folio, "l".repeat(n))))).toMatchObject({ resp: false, msg1: `El campo Log pasa de 8000 caracteres (llegaron ${n})` });
+    expect(envelope(await post(M, logBody(folio, "l".repeat(n))))).toMatchObject({
+      resp: false,
+      msg1: `El campo Log pasa de 8000 caracteres (llegaron ${n})`,
+    });
   });
 
   it("takes every text at its limit and gives it back whole", async () => {
     const opening = header("Comentarios_cab", 500).replace('"Cte_Calle":""', `"Cte_Calle":"${"s".repeat(100)}"`);
     const folio2 = await open(2, opening);
-    const line = lineJson({ ...base, nombre: "n".repeat(200), comentarios: "c".repeat(500) }).replace('"Unidad_Medida":""', `"Unidad_Medida":"${"u".repeat(100)}"`);
+    const line = lineJson({ ...base, nombre: "n".repeat(200), comentarios: "c".repeat(500) }).replace(
+      '"Unidad_Medida":""',
+      `"Unidad_Medida":"${"u".repeat(100)}"`,
+    );
     expect(envelope(await post(W, addLinesBody(folio2, 2, [line]))).resp).toBe(true);
     expect(envelope(await post(M, logBody(folio2, "l".repeat(8000)))).resp).toBe(true);
-    const note = envelope(await post("/vtas/remision", readNoteBody(folio2))).docto_json as Record<string, string> & { cuerpo_partidas: Record<string, string>[] };
+    const note = envelope(await post("/vtas/remision", readNoteBody(folio2))).docto_json as Record<string, string> & {
+      cuerpo_partidas: Record<string, string>[];
+    };
     expect([note.Comentarios_cab, note.Cte_Calle, note.Log].map((t) => t?.length)).toEqual([500, 100, 8000]);
     const [first] = note.cuerpo_partidas;
     expect([first?.producto_nombre, first?.comentarios, first?.Unidad_Medida].map((t) => t?.length)).toEqual([200, 500, 100]);
@@ -75,8 +111,13 @@ describe("the lines of a note", () => {
     ["the 700 KB order of 20 000 small lines", Array.from({ length: 20_000 }, () => '{"id_Producto":"X","Cantidad":"1"}'), 20_000],
   ])("refuses one kitchen order of %s", async (_what, lines, n) => {
     const folio = await open(3);
-    expect(envelope(await post(W, addLinesBody(folio, 3, lines)))).toMatchObject({ resp: false, msg1: `Un pedido lleva a lo más 100 partidas (llegaron ${n})` });
-    expect(envelope(await post(W, openTableBody(3).replace('"cuerpo_partidas":[]', `"cuerpo_partidas":[${lines.join(",")}]`)))).toMatchObject({ resp: false });
+    expect(envelope(await post(W, addLinesBody(folio, 3, lines)))).toMatchObject({
+      resp: false,
+      msg1: `Un pedido lleva a lo más 100 partidas (llegaron ${n})`,
+    });
+    expect(
+      envelope(await post(W, openTableBody(3).replace('"cuerpo_partidas":[]', `"cuerpo_partidas":[${lines.join(",")}]`))),
+    ).toMatchObject({ resp: false });
     server.closeNotes({ mesa: 3 });
   });
 
@@ -95,7 +136,10 @@ describe("the lines of a note", () => {
 
 describe("the table number", () => {
   it.each([13, 100_000])("refuses table %i of a company of 12 tables", async (mesa) => {
-    expect(envelope(await post(W, openTableBody(mesa)))).toMatchObject({ resp: false, msg1: `La mesa ${mesa} no existe: las mesas de la empresa van de la 1 a la 12` });
+    expect(envelope(await post(W, openTableBody(mesa)))).toMatchObject({
+      resp: false,
+      msg1: `La mesa ${mesa} no existe: las mesas de la empresa van de la 1 a la 12`,
+    });
   });
 
   it("takes the last table of a company: 12 by default, 20 when it has twenty", async () => {
@@ -133,7 +177,12 @@ function fullest(f: FieldDef): JsonValue {
 
 function fullestHeader(mesa: number): JsonObject {
   const h = new Map(HEADER_FIELDS.map((f): [string, JsonValue] => [f.name, fullest(f)]));
-  const fixed: [string, JsonValue][] = [["serie", ""], ["PC_Mesa", BigInt(mesa)], ["Almacen", "AL1"], [LINES_MEMBER, []]];
+  const fixed: [string, JsonValue][] = [
+    ["serie", ""],
+    ["PC_Mesa", BigInt(mesa)],
+    ["Almacen", "AL1"],
+    [LINES_MEMBER, []],
+  ];
   for (const [name, v] of fixed) h.set(name, v);
   return h;
 }
@@ -153,10 +202,25 @@ describe("a note and a listing filled to every limit", () => {
 
   it("reads back the bill of 300 lines within what the app reads of one reply", () => {
     const { remision } = createNote(server.db, empresa, seller, readNewNote(fullestHeader(1)), Date.now());
-    modifyFields(server.db, empresa, readFieldsChange(jsonObject(["remision", BigInt(remision)], ["campos_cab", [jsonObject(["campo", "Log"], ["tipo", "cadena"], ["valorIni", "\u0001".repeat(8000)])]])));
+    modifyFields(
+      server.db,
+      empresa,
+      readFieldsChange(
+        jsonObject(
+          ["remision", BigInt(remision)],
+          ["campos_cab", [jsonObject(["campo", "Log"], ["tipo", "cadena"], ["valorIni", "\u0001".repeat(8000)])]],
+        ),
+      ),
+    );
     const line = new Map(LINE_FIELDS.map((f): [string, JsonValue] => [f.name, fullest(f)]));
     for (let i = 0; i < 3; i++) {
-      addLines(server.db, empresa, readLinesOrder(jsonObject(["remision", BigInt(remision)], ["PC_Mesa", 1n], [LINES_MEMBER, Array.from({ length: 100 }, () => line)])));
+      addLines(
+        server.db,
+        empresa,
+        readLinesOrder(
+          jsonObject(["remision", BigInt(remision)], ["PC_Mesa", 1n], [LINES_MEMBER, Array.from({ length: 100 }, () => line)]),
+        ),
+      );
     }
     const { folio, note } = readNote(server.db, empresa, remision, "");
     const bytes = Buffer.byteLength(envelopeText({ resp: true, folio, docto_json: note }));
@@ -168,7 +232,16 @@ describe("a note and a listing filled to every limit", () => {
   it("lists every column of sixty such notes in at most about 4 MiB, saying it shows only the first ones", async () => {
     for (let mesa = 2; mesa <= 61; mesa++) {
       const { remision } = createNote(server.db, empresa, seller, readNewNote(fullestHeader(mesa)), Date.now());
-      modifyFields(server.db, empresa, readFieldsChange(jsonObject(["remision", BigInt(remision)], ["campos_cab", [jsonObject(["campo", "Log"], ["tipo", "cadena"], ["valorIni", "\u0001".repeat(8000)])]])));
+      modifyFields(
+        server.db,
+        empresa,
+        readFieldsChange(
+          jsonObject(
+            ["remision", BigInt(remision)],
+            ["campos_cab", [jsonObject(["campo", "Log"], ["tipo", "cadena"], ["valorIni", "\u0001".repeat(8000)])]],
+          ),
+        ),
+      );
     }
     await makeWaiter(server.db, empresa, "7788", "lleno");
     const full = await tokenFor(server, "7788", "LLENA");

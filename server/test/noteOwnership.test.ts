@@ -8,7 +8,18 @@ import { c_Mem } from "../../src/mem/c_Mem";
 import { setBaseUrlOverride } from "../../src/platform/http";
 import { writeJson, type JsonObject } from "../../src/platform/JsonValue";
 import type { RunningServer } from "../startServer";
-import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, openTableBody, PRINTED_LOG, readNoteBody, serverForFile, tokenFor } from "./helpers";
+import {
+  addLinesBody,
+  appPost,
+  envelope,
+  lineJson,
+  LIST_OPEN_TABLES_BODY,
+  openTableBody,
+  PRINTED_LOG,
+  readNoteBody,
+  serverForFile,
+  tokenFor,
+} from "./helpers";
 
 const TENANT = "1001";
 const W = "/vtas/pos/restau/remision";
@@ -17,7 +28,8 @@ let server: RunningServer;
 /** Luis Gómez, user luis, employee 7. */
 let luis = "";
 const post = (path: string, body: string) => appPost(server, path, body, luis, TENANT);
-const readNote = async (folio: string): Promise<Record<string, unknown>> => envelope(await post("/vtas/remision", readNoteBody(Number(folio)))).docto_json as Record<string, unknown>;
+const readNote = async (folio: string): Promise<Record<string, unknown>> =>
+  envelope(await post("/vtas/remision", readNoteBody(Number(folio)))).docto_json as Record<string, unknown>;
 
 beforeAll(async () => {
   server = await serverForFile({ seedDemo: true });
@@ -76,10 +88,17 @@ describe("a new note", () => {
 
   it("keeps what a kitchen order's header claims out of the note", async () => {
     const opened = envelope(await post(W, openTableBody(4)));
-    const order = addLinesBody(Number(opened.folio), 4, [lineJson({ producto: "HAM-001", nombre: "Hamburguesa", cantidad: "1", precio: "73.28", subtotal: "73.28", iva: "11.72", total: "85" })]).replace(
-      '"Log":""',
-      `"Log":${JSON.stringify(PRINTED_LOG)}`,
-    );
+    const order = addLinesBody(Number(opened.folio), 4, [
+      lineJson({
+        producto: "HAM-001",
+        nombre: "Hamburguesa",
+        cantidad: "1",
+        precio: "73.28",
+        subtotal: "73.28",
+        iva: "11.72",
+        total: "85",
+      }),
+    ]).replace('"Log":""', `"Log":${JSON.stringify(PRINTED_LOG)}`);
     expect(envelope(await post(W, order)).resp).toBe(true);
     expect(await readNote(opened.folio)).toMatchObject({ id_Vendedor: 7, Autor: "luis", Log: "" });
   });
@@ -90,7 +109,13 @@ describe("the app's own header", () => {
   beforeAll(() => {
     restoreBaseUrl = setBaseUrlOverride(server.baseUrl);
     // the session values the app's login takes from Luis's session document
-    Object.assign(c_Mem, { token_Sesion: luis, tenant_NoCliente: TENANT, usuario_Login: "luis", no_Empleado: "7", nombre_Empleado: "Luis Gómez" });
+    Object.assign(c_Mem, {
+      token_Sesion: luis,
+      tenant_NoCliente: TENANT,
+      usuario_Login: "luis",
+      no_Empleado: "7",
+      nombre_Empleado: "Luis Gómez",
+    });
   });
   afterAll(() => {
     restoreBaseUrl();
@@ -109,7 +134,13 @@ describe("the app's own header", () => {
       if (!serverFilled.has(name)) expect(read[name], name).toEqual(value);
     }
     expect(Object.keys(read)).toEqual([...(sent as JsonObject).keys()]);
-    expect([read.Estatus, read.sucursal, read.id_Vendedor, read.vendedor_nombre, read.Autor]).toEqual(["BORRADOR", "SUC1", 7, "Luis Gómez", "luis"]);
+    expect([read.Estatus, read.sucursal, read.id_Vendedor, read.vendedor_nombre, read.Autor]).toEqual([
+      "BORRADOR",
+      "SUC1",
+      7,
+      "Luis Gómez",
+      "luis",
+    ]);
   });
 });
 
@@ -126,21 +157,57 @@ describe("the lines of a kitchen order", () => {
     ["a negative quantity", lineJson({ ...base, cantidad: "-2" }), "El campo cuerpo_partidas[1].Cantidad no puede ser negativo (llegó -2)"],
     ["a negative price", lineJson({ ...base, precio: "-0.01" }), "El campo cuerpo_partidas[1].Precio no puede ser negativo (llegó -0.01)"],
     ["a negative total", lineJson({ ...base, total: "-85" }), "El campo cuerpo_partidas[1].Total no puede ser negativo (llegó -85)"],
-    ["an amount of 13 whole digits", lineJson({ ...base, total: "1234567890123" }), "El campo cuerpo_partidas[1].Total debe tener a lo más 12 cifras enteras y 6 decimales"],
-    ["an amount of 7 decimals", lineJson({ ...base, precio: "1.1234567" }), "El campo cuerpo_partidas[1].Precio debe tener a lo más 12 cifras enteras y 6 decimales"],
-    ["an amount of a thousand digits", lineJson({ ...base, subtotal: "9".repeat(1000) }), "El campo cuerpo_partidas[1].subtotal_1 debe tener a lo más 12 cifras enteras y 6 decimales"],
-    ["a quantity of 1e400", lineJson({ ...base, cantidad: "1e400" }), "El campo cuerpo_partidas[1].Cantidad debe tener a lo más 12 cifras enteras y 6 decimales"],
-    ["a tax rate of 1e400 as text", lineJson(base).replace('"Iva_Porc":0.16', '"Iva_Porc":"1e400"'), 'El campo cuerpo_partidas[1].Iva_Porc debe ser un número (llegó el texto "1e400")'],
-    ["a tax rate of 1e400 as a number", lineJson(base).replace('"Iva_Porc":0.16', '"Iva_Porc":1e400'), "El campo cuerpo_partidas[1].Iva_Porc debe ser un número (llegó un número con decimales)"],
-    ["an additional tax of -1e400 as text", lineJson(base).replace('"imp1_valor":0.0', '"imp1_valor":"-1e400"'), 'El campo cuerpo_partidas[1].imp1_valor debe ser un número (llegó el texto "-1e400")'],
+    [
+      "an amount of 13 whole digits",
+      lineJson({ ...base, total: "1234567890123" }),
+      "El campo cuerpo_partidas[1].Total debe tener a lo más 12 cifras enteras y 6 decimales",
+    ],
+    [
+      "an amount of 7 decimals",
+      lineJson({ ...base, precio: "1.1234567" }),
+      "El campo cuerpo_partidas[1].Precio debe tener a lo más 12 cifras enteras y 6 decimales",
+    ],
+    [
+      "an amount of a thousand digits",
+      lineJson({ ...base, subtotal: "9".repeat(1000) }),
+      "El campo cuerpo_partidas[1].subtotal_1 debe tener a lo más 12 cifras enteras y 6 decimales",
+    ],
+    [
+      "a quantity of 1e400",
+      lineJson({ ...base, cantidad: "1e400" }),
+      "El campo cuerpo_partidas[1].Cantidad debe tener a lo más 12 cifras enteras y 6 decimales",
+    ],
+    [
+      "a tax rate of 1e400 as text",
+      lineJson(base).replace('"Iva_Porc":0.16', '"Iva_Porc":"1e400"'),
+      'El campo cuerpo_partidas[1].Iva_Porc debe ser un número (llegó el texto "1e400")',
+    ],
+    [
+      "a tax rate of 1e400 as a number",
+      lineJson(base).replace('"Iva_Porc":0.16', '"Iva_Porc":1e400'),
+      "El campo cuerpo_partidas[1].Iva_Porc debe ser un número (llegó un número con decimales)",
+    ],
+    [
+      "an additional tax of -1e400 as text",
+      lineJson(base).replace('"imp1_valor":0.0', '"imp1_valor":"-1e400"'),
+      'El campo cuerpo_partidas[1].imp1_valor debe ser un número (llegó el texto "-1e400")',
+    ],
   ])("refuses %s, naming the line and the member", async (_name, line, message) => {
     expect(await send(line)).toMatchObject({ resp: false, msg1: message });
   });
 
   it("takes the smallest quantity, a price of 0 and amounts at their most digits, and reads them back as sent", async () => {
-    const line = lineJson({ ...base, cantidad: "0.000001", precio: "0", subtotal: "999999999999.999999", total: "999999999999.999999" }).replace('"Iva_Porc":0.16', '"Iva_Porc":"1e300"');
+    const line = lineJson({
+      ...base,
+      cantidad: "0.000001",
+      precio: "0",
+      subtotal: "999999999999.999999",
+      total: "999999999999.999999",
+    }).replace('"Iva_Porc":0.16', '"Iva_Porc":"1e300"');
     expect(await send(line)).toMatchObject({ resp: true });
     const lines = (await readNote(String(folio))).cuerpo_partidas as Record<string, unknown>[];
-    expect(lines.map((l) => [l.Cantidad, l.Precio, l.subtotal_1, l.Total, l.Iva_Porc])).toEqual([["0.000001", "0", "999999999999.999999", "999999999999.999999", 1e300]]);
+    expect(lines.map((l) => [l.Cantidad, l.Precio, l.subtotal_1, l.Total, l.Iva_Porc])).toEqual([
+      ["0.000001", "0", "999999999999.999999", "999999999999.999999", 1e300],
+    ]);
   });
 });

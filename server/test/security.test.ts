@@ -48,8 +48,16 @@ describe("tokens", () => {
   });
 
   it.each([
-    ["the other company's customer number", (t: { b: string }) => t.b, "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant"],
-    ["the login tenant number instead of the customer number", (t: { aTenant: string }) => t.aTenant, "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant"],
+    [
+      "the other company's customer number",
+      (t: { b: string }) => t.b,
+      "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant",
+    ],
+    [
+      "the login tenant number instead of the customer number",
+      (t: { aTenant: string }) => t.aTenant,
+      "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant",
+    ],
     ["an empty tenant header", () => "", "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant"],
   ])("refuses a token of company A sent with %s: 401 with a Spanish error", async (_n, header, error) => {
     const token = await tokenFor(server, "1111", a.tenant);
@@ -112,7 +120,10 @@ describe("the login", () => {
   });
 
   it("accepts the key with the user name in front, as a client other than the app may send it", async () => {
-    const r = await rawPost(server.baseUrl + "/usuarios/login", "{}", { [TENANT_HEADER]: c.tenant, Authorization: "Basic " + Buffer.from("ana:4321").toString("base64") });
+    const r = await rawPost(server.baseUrl + "/usuarios/login", "{}", {
+      [TENANT_HEADER]: c.tenant,
+      Authorization: "Basic " + Buffer.from("ana:4321").toString("base64"),
+    });
     expect(JSON.parse(r.text)).toMatchObject({ resp: true });
   });
 
@@ -121,17 +132,32 @@ describe("the login", () => {
   it.each([
     ["a wrong key", { Authorization: "Basic " + Buffer.from(":9999").toString("base64") }, "Clave incorrecta"],
     ["no Authorization", {}, "Falta la autorización Basic con la clave del mesero"],
-    ["Basic without a colon", { Authorization: "Basic " + Buffer.from("4321").toString("base64") }, "La autorización Basic debe llevar usuario:clave"],
+    [
+      "Basic without a colon",
+      { Authorization: "Basic " + Buffer.from("4321").toString("base64") },
+      "La autorización Basic debe llevar usuario:clave",
+    ],
     ["an empty key", { Authorization: "Basic " + Buffer.from(":").toString("base64") }, "Falta la clave"],
-    ["the right key with another waiter's user", { Authorization: "Basic " + Buffer.from("luis:4321").toString("base64") }, "Clave incorrecta"],
+    [
+      "the right key with another waiter's user",
+      { Authorization: "Basic " + Buffer.from("luis:4321").toString("base64") },
+      "Clave incorrecta",
+    ],
   ])("refuses %s with resp false and a reason", async (_n, auth, msg1) => {
-    const r = await rawPost(server.baseUrl + "/usuarios/login", '{"v_ERP_o_GOB":true,"pedidor":true}', { "Content-Type": "application/json", [TENANT_HEADER]: c.tenant, ...auth });
+    const r = await rawPost(server.baseUrl + "/usuarios/login", '{"v_ERP_o_GOB":true,"pedidor":true}', {
+      "Content-Type": "application/json",
+      [TENANT_HEADER]: c.tenant,
+      ...auth,
+    });
     expect(r.status).toBe(200);
     expect(JSON.parse(r.text)).toMatchObject({ resp: false, msg1, msg2: "" });
   });
 
   it("refuses an unknown tenant number", async () => {
-    expect(JSON.parse((await loginRequest(server, "4321", "no-such")).text)).toMatchObject({ resp: false, msg1: "No hay ninguna empresa con el número no-such" });
+    expect(JSON.parse((await loginRequest(server, "4321", "no-such")).text)).toMatchObject({
+      resp: false,
+      msg1: "No hay ninguna empresa con el número no-such",
+    });
   });
 });
 
@@ -144,7 +170,8 @@ describe("the login limit (a server of its own)", () => {
     c = makeCompany(server.db);
     await makeWaiter(server.db, c.id, "2468", "ana");
   });
-  const attempt = async (key: string, tenant = c.tenant) => JSON.parse((await loginRequest(server, key, tenant)).text) as { resp: boolean; msg1: string };
+  const attempt = async (key: string, tenant = c.tenant) =>
+    JSON.parse((await loginRequest(server, key, tenant)).text) as { resp: boolean; msg1: string };
 
   it("after 5 failures in a minute refuses even the right key for a minute, then lets it in", async () => {
     for (let i = 0; i < 5; i++) expect(await attempt("0000")).toMatchObject({ resp: false, msg1: "Clave incorrecta" });
@@ -207,7 +234,11 @@ describe("a thousand wrong keys in a row (a server of its own)", () => {
 
   it("checks five of a thousand sent at once", async () => {
     clock.advance(120_000);
-    const replies = await Promise.all(Array.from({ length: 1000 }, (_, i) => loginRequest(server, String(i).padStart(4, "0"), c.tenant).then((r) => JSON.parse(r.text) as { resp: boolean; msg1: string })));
+    const replies = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) =>
+        loginRequest(server, String(i).padStart(4, "0"), c.tenant).then((r) => JSON.parse(r.text) as { resp: boolean; msg1: string }),
+      ),
+    );
     expect(replies.filter((r) => r.resp)).toHaveLength(0);
     expect(replies.filter((r) => r.msg1 === "Clave incorrecta")).toHaveLength(5);
   });
@@ -220,7 +251,15 @@ describe("every endpoint behind the token", () => {
   let b: { tenant: string; noCliente: string; id: number };
   let tokenA = "";
   let tokenB = "";
-  const line = lineJson({ producto: "HAM-001", nombre: "Hamburguesa", cantidad: "1", precio: "73.28", subtotal: "73.28", iva: "11.72", total: "85" });
+  const line = lineJson({
+    producto: "HAM-001",
+    nombre: "Hamburguesa",
+    cantidad: "1",
+    precio: "73.28",
+    subtotal: "73.28",
+    iva: "11.72",
+    total: "85",
+  });
 
   beforeAll(async () => {
     server = await serverForFile({ now: clock.now, tokenTtlMs: HOUR });
@@ -244,12 +283,27 @@ describe("every endpoint behind the token", () => {
     ["the listing", "/vtas/remision/lista", () => LIST_OPEN_TABLES_BODY],
     ["the printed mark", "/vtas/remision/modifcampos", () => markPrintedBody(2)],
   ];
-  const snapshot = () => server.db.all("SELECT empresa_id, remision, PC_Mesa, Estatus, Log, (SELECT COUNT(*) FROM partidas p WHERE p.remision_pk = r.pk) AS lineas FROM remisiones r ORDER BY pk");
+  const snapshot = () =>
+    server.db.all(
+      "SELECT empresa_id, remision, PC_Mesa, Estatus, Log, (SELECT COUNT(*) FROM partidas p WHERE p.remision_pk = r.pk) AS lineas FROM remisiones r ORDER BY pk",
+    );
 
   const CASES: [string, () => Record<string, string>, string][] = [
-    ["company A's token with company B's header", () => ({ Authorization: "Bearer " + tokenA, [TENANT_HEADER]: b.noCliente }), "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant"],
-    ["company B's token with company A's header", () => ({ Authorization: "Bearer " + tokenB, [TENANT_HEADER]: a.noCliente }), "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant"],
-    ["a token made up of the same characters", () => ({ Authorization: "Bearer " + [...tokenA].reverse().join(""), [TENANT_HEADER]: a.noCliente }), "El token de sesión no es válido: inicie sesión de nuevo"],
+    [
+      "company A's token with company B's header",
+      () => ({ Authorization: "Bearer " + tokenA, [TENANT_HEADER]: b.noCliente }),
+      "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant",
+    ],
+    [
+      "company B's token with company A's header",
+      () => ({ Authorization: "Bearer " + tokenB, [TENANT_HEADER]: a.noCliente }),
+      "El token no corresponde a la empresa indicada en X-VelmarEmpresaId-Tenant",
+    ],
+    [
+      "a token made up of the same characters",
+      () => ({ Authorization: "Bearer " + [...tokenA].reverse().join(""), [TENANT_HEADER]: a.noCliente }),
+      "El token de sesión no es válido: inicie sesión de nuevo",
+    ],
     ["no token", () => ({ [TENANT_HEADER]: a.noCliente }), "Falta el token de sesión: inicie sesión de nuevo"],
   ];
 
@@ -268,12 +322,19 @@ describe("every endpoint behind the token", () => {
     ["marking printed", "/vtas/remision/modifcampos", () => markPrintedBody(2)],
   ])("keeps company B's note 2 out of reach of company A: %s it says it does not exist", async (_n, path, body) => {
     const before = snapshot();
-    expect(envelope(await appPost(server, path, body(), tokenA, a.noCliente))).toMatchObject({ resp: false, msg1: "No existe la remisión 2" });
+    expect(envelope(await appPost(server, path, body(), tokenA, a.noCliente))).toMatchObject({
+      resp: false,
+      msg1: "No existe la remisión 2",
+    });
     expect(snapshot()).toEqual(before);
   });
 
   it("lists only the company's own notes", async () => {
-    const rows = (JSON.parse((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, tokenA, a.noCliente)).text) as { docto_json: { remision: number }[] }).docto_json;
+    const rows = (
+      JSON.parse((await appPost(server, "/vtas/remision/lista", LIST_OPEN_TABLES_BODY, tokenA, a.noCliente)).text) as {
+        docto_json: { remision: number }[];
+      }
+    ).docto_json;
     expect(rows.map((r) => r.remision)).toEqual([1]);
   });
 
@@ -295,7 +356,11 @@ describe("browser origins", () => {
   const preflight = (origin: string) =>
     fetch(server.baseUrl + "/usuarios/login", {
       method: "OPTIONS",
-      headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,content-type,x-velmarempresaid-tenant" },
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "authorization,content-type,x-velmarempresaid-tenant",
+      },
     });
 
   it("allows exactly the configured app origin, with the app's three headers", async () => {
@@ -303,7 +368,11 @@ describe("browser origins", () => {
     expect(r.status).toBe(204);
     expect(r.headers.get("access-control-allow-origin")).toBe("https://pedidos.example");
     expect(r.headers.get("access-control-allow-headers")).toBe("Authorization, Content-Type, X-VelmarEmpresaId-Tenant");
-    const post = await fetch(server.baseUrl + "/usuarios/login", { method: "POST", headers: { Origin: "https://pedidos.example" }, body: "{}" });
+    const post = await fetch(server.baseUrl + "/usuarios/login", {
+      method: "POST",
+      headers: { Origin: "https://pedidos.example" },
+      body: "{}",
+    });
     expect(post.headers.get("access-control-allow-origin")).toBe("https://pedidos.example");
   });
 

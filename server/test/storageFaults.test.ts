@@ -4,7 +4,18 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../db/Db";
 import type { RunningServer } from "../startServer";
-import { addLinesBody, appPost, envelope, lineJson, LIST_OPEN_TABLES_BODY, loginRequest, openTableBody, readNoteBody, serverForFile, tokenFor } from "./helpers";
+import {
+  addLinesBody,
+  appPost,
+  envelope,
+  lineJson,
+  LIST_OPEN_TABLES_BODY,
+  loginRequest,
+  openTableBody,
+  readNoteBody,
+  serverForFile,
+  tokenFor,
+} from "./helpers";
 
 const TENANT = "1001";
 const MESA = 1;
@@ -43,7 +54,16 @@ const comment = (order: number): string => `orden ${order} ` + "sin cebolla, bie
 
 function orderLines(order: number): string[] {
   return Array.from({ length: LINES_PER_ORDER }, (_, i) =>
-    lineJson({ producto: `HAM-00${i % 5}`, nombre: "Hamburguesa", cantidad: "1", precio: "73.28", subtotal: "73.28", iva: "11.72", total: "85", comentarios: comment(order) }),
+    lineJson({
+      producto: `HAM-00${i % 5}`,
+      nombre: "Hamburguesa",
+      cantidad: "1",
+      precio: "73.28",
+      subtotal: "73.28",
+      iva: "11.72",
+      total: "85",
+      comentarios: comment(order),
+    }),
   );
 }
 
@@ -55,7 +75,8 @@ describe.each(FAULTS)("$name", (fault) => {
   const refused: number[] = [];
   const post = (path: string, body: string) => appPost(server, path, body, token, TENANT);
   const noteLines = async (): Promise<{ comentarios: string }[]> =>
-    (envelope(await post("/vtas/remision", readNoteBody(folio))).docto_json as { cuerpo_partidas: { comentarios: string }[] }).cuerpo_partidas;
+    (envelope(await post("/vtas/remision", readNoteBody(folio))).docto_json as { cuerpo_partidas: { comentarios: string }[] })
+      .cuerpo_partidas;
 
   beforeAll(async () => {
     server = await serverForFile({ seedDemo: true });
@@ -79,8 +100,16 @@ describe.each(FAULTS)("$name", (fault) => {
     expect(refused).toHaveLength(5);
     expect(acked.length > 0).toBe(fault.roomFirst);
     const kept = (await noteLines()).map((l) => l.comentarios);
-    for (const order of [-1, ...acked]) expect(kept.filter((c) => c === comment(order)), `order ${order}`).toHaveLength(LINES_PER_ORDER);
-    for (const order of refused) expect(kept.filter((c) => c === comment(order)), `order ${order}`).toHaveLength(0);
+    for (const order of [-1, ...acked])
+      expect(
+        kept.filter((c) => c === comment(order)),
+        `order ${order}`,
+      ).toHaveLength(LINES_PER_ORDER);
+    for (const order of refused)
+      expect(
+        kept.filter((c) => c === comment(order)),
+        `order ${order}`,
+      ).toHaveLength(0);
     expect(kept).toHaveLength(LINES_PER_ORDER * (1 + acked.length));
   });
 
@@ -89,12 +118,20 @@ describe.each(FAULTS)("$name", (fault) => {
     [
       "opening a table",
       // a note that opens with a full order's lines, which needs room the database no longer has
-      () => post("/vtas/pos/restau/remision", openTableBody(2).replace('"cuerpo_partidas":[]', `"cuerpo_partidas":[${orderLines(2000).join(",")}]`)),
+      () =>
+        post(
+          "/vtas/pos/restau/remision",
+          openTableBody(2).replace('"cuerpo_partidas":[]', `"cuerpo_partidas":[${orderLines(2000).join(",")}]`),
+        ),
       async () => JSON.stringify(envelope(await post("/vtas/remision/lista", LIST_OPEN_TABLES_BODY)).docto_json).includes('"PC_Mesa":2'),
     ],
     [
       "marking the bill printed",
-      () => post("/vtas/remision/modifcampos", `{"remision":"${folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":"${big}"}]}`),
+      () =>
+        post(
+          "/vtas/remision/modifcampos",
+          `{"remision":"${folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":"${big}"}]}`,
+        ),
       async () => (envelope(await post("/vtas/remision", readNoteBody(folio))).docto_json as { Log: string }).Log === big,
     ],
   ])("refuses %s with the message and records nothing of it", async (_n, write, recorded) => {
@@ -117,7 +154,10 @@ describe.each(FAULTS)("$name", (fault) => {
   });
 
   it("still lists the open tables and reads the note meanwhile", async () => {
-    expect(envelope(await post("/vtas/remision/lista", LIST_OPEN_TABLES_BODY))).toMatchObject({ resp: true, docto_json: [expect.objectContaining({ remision: folio, PC_Mesa: MESA })] });
+    expect(envelope(await post("/vtas/remision/lista", LIST_OPEN_TABLES_BODY))).toMatchObject({
+      resp: true,
+      docto_json: [expect.objectContaining({ remision: folio, PC_Mesa: MESA })],
+    });
     expect(await noteLines()).toHaveLength(LINES_PER_ORDER * (1 + acked.length));
   });
 

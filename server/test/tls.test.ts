@@ -22,7 +22,27 @@ describe.skipIf(!hasOpenssl())("the server over TLS", () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it("answers the login over https with a certificate of its own, and asks the browser to keep to https", async () => {
-    execFileSync("openssl", ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-keyout", join(dir, "key.pem"), "-out", join(dir, "cert.pem"), "-days", "1", "-subj", "/CN=127.0.0.1", "-addext", "subjectAltName=IP:127.0.0.1"], { stdio: "ignore" });
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "rsa:2048",
+        "-nodes",
+        "-keyout",
+        join(dir, "key.pem"),
+        "-out",
+        join(dir, "cert.pem"),
+        "-days",
+        "1",
+        "-subj",
+        "/CN=127.0.0.1",
+        "-addext",
+        "subjectAltName=IP:127.0.0.1",
+      ],
+      { stdio: "ignore" },
+    );
     const cert = readFileSync(join(dir, "cert.pem"));
     const server = await startServer({ seedDemo: true, tls: { cert, key: readFileSync(join(dir, "key.pem")) }, logError: () => undefined });
     try {
@@ -30,7 +50,15 @@ describe.skipIf(!hasOpenssl())("the server over TLS", () => {
       const { text, hsts } = await new Promise<{ text: string; hsts: string | undefined }>((resolve, reject) => {
         const req = request(
           server.baseUrl + "/usuarios/login",
-          { method: "POST", ca: cert, headers: { "Content-Type": "application/json", Authorization: "Basic " + Buffer.from(":1234").toString("base64"), [TENANT_HEADER]: "1" } },
+          {
+            method: "POST",
+            ca: cert,
+            headers: {
+              "Content-Type": "application/json",
+              Authorization: "Basic " + Buffer.from(":1234").toString("base64"),
+              [TENANT_HEADER]: "1",
+            },
+          },
           (res) => {
             let body = "";
             res.on("data", (d: Buffer) => (body += d.toString("utf8")));

@@ -52,7 +52,8 @@ function checkDetails(d: Partial<WaiterDetails>): void {
     throw new BadInput("El usuario debe tener de 1 a 40 letras, dígitos, puntos, guiones o guiones bajos");
   }
   if (d.nombre !== undefined && d.nombre.trim() === "") throw new BadInput("El nombre del mesero es obligatorio");
-  if (d.no_empleado !== undefined && !/^\d{1,18}$/.test(d.no_empleado)) throw new BadInput("El número de empleado debe ser un número entero (solo dígitos)");
+  if (d.no_empleado !== undefined && !/^\d{1,18}$/.test(d.no_empleado))
+    throw new BadInput("El número de empleado debe ser un número entero (solo dígitos)");
 }
 
 /**
@@ -61,7 +62,15 @@ function checkDetails(d: Partial<WaiterDetails>): void {
  */
 async function checkKeyIsFree(db: Db, empresaId: number, key: string, digest: string, exceptId: number): Promise<void> {
   const taken = () => new BadInput("Esa clave ya la usa otro mesero activo de la empresa; elija otra");
-  if (db.first("SELECT 1 AS x FROM meseros WHERE empresa_id = ? AND clave_hmac = ? AND activo = 1 AND id <> ?", empresaId, digest, exceptId) !== undefined) throw taken();
+  if (
+    db.first(
+      "SELECT 1 AS x FROM meseros WHERE empresa_id = ? AND clave_hmac = ? AND activo = 1 AND id <> ?",
+      empresaId,
+      digest,
+      exceptId,
+    ) !== undefined
+  )
+    throw taken();
   const undigested = db.all<WaiterWithHash & Record<string, unknown>>(
     "SELECT id, clave_hash FROM meseros WHERE empresa_id = ? AND clave_hmac IS NULL AND activo = 1 AND id <> ?",
     empresaId,
@@ -100,7 +109,11 @@ export async function addWaiter(db: Db, empresaId: number, details: WaiterDetail
 }
 
 export function waiterByUser(db: Db, empresaId: number, usuario: string): WaiterRow | undefined {
-  return db.first<WaiterRow & Record<string, unknown>>(`SELECT ${COLUMNS} FROM meseros WHERE empresa_id = ? AND usuario = ?`, empresaId, usuario);
+  return db.first<WaiterRow & Record<string, unknown>>(
+    `SELECT ${COLUMNS} FROM meseros WHERE empresa_id = ? AND usuario = ?`,
+    empresaId,
+    usuario,
+  );
 }
 
 export function waiterById(db: Db, id: number): WaiterRow | undefined {
@@ -112,7 +125,14 @@ export function listWaiters(db: Db, empresaId: number): WaiterRow[] {
 }
 
 /** Changes a waiter's details and, when newKey is given, the key; a new key ends the waiter's open sessions. */
-export async function changeWaiter(db: Db, empresaId: number, usuario: string, changes: Partial<WaiterDetails>, newKey?: string, rules: KeyRules = {}): Promise<void> {
+export async function changeWaiter(
+  db: Db,
+  empresaId: number,
+  usuario: string,
+  changes: Partial<WaiterDetails>,
+  newKey?: string,
+  rules: KeyRules = {},
+): Promise<void> {
   const w = waiterByUser(db, empresaId, usuario);
   if (w === undefined) throw new BadInput(`No existe el usuario ${usuario}`);
   checkDetails(changes);
@@ -175,7 +195,10 @@ export async function waiterByKey(db: Db, empresaId: number, key: string, usuari
   type Candidate = WaiterWithHash & Record<string, unknown>;
   const candidates =
     usuario === ""
-      ? [...db.all<Candidate>(`${select} AND clave_hmac = ?`, empresaId, digest), ...db.all<Candidate>(`${select} AND clave_hmac IS NULL`, empresaId)]
+      ? [
+          ...db.all<Candidate>(`${select} AND clave_hmac = ?`, empresaId, digest),
+          ...db.all<Candidate>(`${select} AND clave_hmac IS NULL`, empresaId),
+        ]
       : db.all<Candidate>(`${select} AND usuario = ?`, empresaId, usuario);
   if (candidates.length === 0) {
     await verifyKey(key, await decoy());

@@ -71,7 +71,12 @@ const CampoClaveVista = observer(function CampoClaveVista(props: { cc: P_Login_c
       ayudaId={`${id}-ayuda`}
       inicio={<Icono d={lock} />}
       fin={
-        <BotonIcono etiqueta={oculto ? "Mostrar clave" : "Ocultar clave"} borde="fin" sinTooltip onClick={() => cc.togglePasswordVisibility()}>
+        <BotonIcono
+          etiqueta={oculto ? "Mostrar clave" : "Ocultar clave"}
+          borde="fin"
+          sinTooltip
+          onClick={() => cc.togglePasswordVisibility()}
+        >
           <Icono d={oculto ? visibilityOff : visibility} />
         </BotonIcono>
       }
@@ -92,7 +97,14 @@ const CampoClaveVista = observer(function CampoClaveVista(props: { cc: P_Login_c
 const BotonIngresar = observer(function BotonIngresar(props: { cc: P_Login_cc }) {
   const cargando = props.cc.isLoading;
   return (
-    <Boton type="submit" variante="relleno" anchoCompleto disabled={cargando} aria-label={cargando ? "Ingresando" : undefined} className={styles.ingresar}>
+    <Boton
+      type="submit"
+      variante="relleno"
+      anchoCompleto
+      disabled={cargando}
+      aria-label={cargando ? "Ingresando" : undefined}
+      className={styles.ingresar}
+    >
       {cargando ? <Indicador tamano={22} color="#fff" /> : "INGRESAR"}
     </Boton>
   );

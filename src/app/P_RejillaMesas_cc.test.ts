@@ -188,9 +188,21 @@ describe("opening a free table", () => {
     expect(body.get("oper")).toBe(1n);
     expect(
       Object.fromEntries(
-        ["serie", "PC_Mesa", "MI_Mod_Creador", "id_cliente", "cliente_nombre", "Cte_RFC", "Forma_de_Pago", "Almacen", "Comentarios_cab", "id_Vendedor", "vendedor_nombre", "Autor", "cuerpo_partidas"].map(
-          (k) => [k, docto.get(k)],
-        ),
+        [
+          "serie",
+          "PC_Mesa",
+          "MI_Mod_Creador",
+          "id_cliente",
+          "cliente_nombre",
+          "Cte_RFC",
+          "Forma_de_Pago",
+          "Almacen",
+          "Comentarios_cab",
+          "id_Vendedor",
+          "vendedor_nombre",
+          "Autor",
+          "cuerpo_partidas",
+        ].map((k) => [k, docto.get(k)]),
       ),
     ).toEqual({
       serie: "",

@@ -167,9 +167,7 @@ export class P_RejillaMesas_cc extends Controller {
     }
     const folio = cab.remision.toString();
     this._ponerMesa(posicion, new BN_Mesa(numeroMesa, Enum_EstatusMesa.ocupada, personas, folio + cab.serie));
-    appBars.showFloating(
-      barraFlotante(`Mesa ${numeroMesa}`, `Mesa ocupada. ${personas} personas. Remision: ${folio} `, { margin: 16 }),
-    );
+    appBars.showFloating(barraFlotante(`Mesa ${numeroMesa}`, `Mesa ocupada. ${personas} personas. Remision: ${folio} `, { margin: 16 }));
   }
 
   /** Runs one operation of the data-access object after those already queued. */

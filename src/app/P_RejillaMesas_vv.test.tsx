@@ -49,7 +49,12 @@ describe("the tables grid", () => {
   it("greets the waiter and shows the twelve tables by state", async () => {
     const user = userEvent.setup();
     backend.route("/usuarios/login", loginDe("Ana Pérez"));
-    backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [notaListada(100n, "A", 2n, '{"version":1,"info":{"impresion":1}}'), notaListada(101n, "", 5n)]]) });
+    backend.route(LISTA, {
+      body: envelopeText(
+        ["resp", true],
+        ["docto_json", [notaListada(100n, "A", 2n, '{"version":1,"info":{"impresion":1}}'), notaListada(101n, "", 5n)]],
+      ),
+    });
     await ingresar(user);
     expect(screen.getByRole("heading", { name: "Hola, Ana Pérez" })).toBeInTheDocument();
     await waitFor(() => expect(mesa("Mesa 5: Rem: 101")).toBeInTheDocument());
@@ -63,7 +68,8 @@ describe("the tables grid", () => {
       "Mesa 5: Rem: 101",
       ...[6, 7, 8, 9, 10, 11, 12].map((n) => `Mesa ${n}: Disponible`),
     ]);
-    for (const name of ["Ver demos de diseño", "Actualizar", "Cerrar sesión"]) expect(screen.getByRole("button", { name })).toBeInTheDocument();
+    for (const name of ["Ver demos de diseño", "Actualizar", "Cerrar sesión"])
+      expect(screen.getByRole("button", { name })).toBeInTheDocument();
   });
 
   it("opens table 3 for 4 persons: red card with the sale note and the count, green bar, still on the grid", async () => {

@@ -21,7 +21,15 @@ const logoFetches = loginLogoFetches();
 /** A list as the company's lists may come: objects with any members, or something else. */
 const lista = (miembros: readonly string[]) =>
   fc.oneof(
-    { arbitrary: fc.array(fc.tuple(fc.tuple(...miembros.map((m) => fc.option(fc.tuple(fc.constant(m), jsonValor), { nil: undefined }))), jsonObjeto).map(([ms, extra]) => jsonObject(...[...extra], ...ms.filter((m) => m !== undefined))), { maxLength: 3 }), weight: 4 },
+    {
+      arbitrary: fc.array(
+        fc
+          .tuple(fc.tuple(...miembros.map((m) => fc.option(fc.tuple(fc.constant(m), jsonValor), { nil: undefined }))), jsonObjeto)
+          .map(([ms, extra]) => jsonObject(...[...extra], ...ms.filter((m) => m !== undefined))),
+        { maxLength: 3 },
+      ),
+      weight: 4,
+    },
     { arbitrary: jsonValor, weight: 1 },
   );
 
@@ -39,7 +47,13 @@ const documento: fc.Arbitrary<JsonValue> = fc.oneof(
     arbitrary: fc
       .record(
         {
-          licencia: fc.tuple(enCualquierCaso("velmar_licencia"), fc.oneof(fc.tuple(enCualquierCaso("no_cliente"), jsonValor).map(([k, v]) => jsonObject([k, v])), jsonValor)),
+          licencia: fc.tuple(
+            enCualquierCaso("velmar_licencia"),
+            fc.oneof(
+              fc.tuple(enCualquierCaso("no_cliente"), jsonValor).map(([k, v]) => jsonObject([k, v])),
+              jsonValor,
+            ),
+          ),
           usuario: fc.tuple(enCualquierCaso("usuario"), jsonObjeto),
           empresaNombre: fc.constantFrom("empresa", "empresa", "empresa", "Empresa"),
           almacenesNombre: fc.constantFrom("almacenes", "almacenes", "almacenes", "Almacenes"),
@@ -47,7 +61,15 @@ const documento: fc.Arbitrary<JsonValue> = fc.oneof(
           sucursales: lista(["id_sucursal", "nombre_sucursal", "calle", "codigo_postal"]),
           sinSucursales: fc.constantFrom(false, false, false, true),
           grupos: fc.oneof(fc.array(jsonObjeto, { maxLength: 2 }), jsonValor),
-          precios: fc.oneof(fc.array(precio.map((p) => jsonObject(["id_lista", p.id_lista], ["lista_base", p.lista_base], ["factor_cab", p.factor_cab], ["estatus", p.estatus])), { maxLength: 3 }), jsonValor),
+          precios: fc.oneof(
+            fc.array(
+              precio.map((p) =>
+                jsonObject(["id_lista", p.id_lista], ["lista_base", p.lista_base], ["factor_cab", p.factor_cab], ["estatus", p.estatus]),
+              ),
+              { maxLength: 3 },
+            ),
+            jsonValor,
+          ),
           extra: jsonObjeto,
         },
         { requiredKeys: ["empresaNombre", "almacenesNombre", "almacenes", "sucursales", "sinSucursales", "extra"] },
@@ -76,33 +98,48 @@ function cargable(text: string): boolean {
   const doc: unknown = JSON.parse(text);
   if (!isObject(doc) || !isObject(doc["empresa"])) return false;
   const empresa = doc["empresa"];
-  return [empresa["almacenes"], empresa["sucursales"]].every((l) => l === undefined || l === null || (Array.isArray(l) && l.every(isObject)));
+  return [empresa["almacenes"], empresa["sucursales"]].every(
+    (l) => l === undefined || l === null || (Array.isArray(l) && l.every(isObject)),
+  );
 }
 
 function sesion(): unknown[] {
-  return [c_Mem.tenant_NoCliente, c_Mem.usuario_Login, c_Mem.no_Empleado, c_Mem.nombre_Empleado, c_Mem_Sucursales.list_Almacenes.length, c_Mem_Sucursales.list_Sucursales.length];
+  return [
+    c_Mem.tenant_NoCliente,
+    c_Mem.usuario_Login,
+    c_Mem.no_Empleado,
+    c_Mem.nombre_Empleado,
+    c_Mem_Sucursales.list_Almacenes.length,
+    c_Mem_Sucursales.list_Sucursales.length,
+  ];
 }
 
 describe("loading any session document", () => {
   it("never throws; refuses exactly the documents it cannot load, before changing the session", () => {
     fc.assert(
-      fc.property(fc.oneof({ arbitrary: documento.map(writeJson), weight: 4 }, { arbitrary: textoJsonQuizasRoto.filter((t) => t !== ""), weight: 1 }), (text) => {
-        resetSession();
-        c_Mem.tenant_NoCliente = "antes";
-        const before = sesion();
-        const login = new c_LoginUser();
-        const ok = login.m_02_cargaParams_DeSesion_Y_User(text);
-        expect(ok, text).toBe(cargable(text));
-        if (!ok) {
-          expect(login.msg_Login).toMatch(/^Documento de sesión inválido: \S/);
-          expect(sesion()).toEqual(before);
-          return;
-        }
-        const empresa = (JSON.parse(text) as { empresa: { almacenes?: unknown[] | null; sucursales?: unknown[] | null } }).empresa;
-        expect([c_Mem_Sucursales.list_Almacenes.length, c_Mem_Sucursales.list_Sucursales.length]).toEqual([empresa.almacenes?.length ?? 0, empresa.sucursales?.length ?? 0]);
-        expect(c_Mem_VT_preciosVta.lista_5_preciosEstandar).toHaveLength(5);
-        for (const grupo of c_Mem.list_GruposImpuestos) for (const v of grupo.values()) expect(typeof v).toBe("string");
-      }),
+      fc.property(
+        fc.oneof({ arbitrary: documento.map(writeJson), weight: 4 }, { arbitrary: textoJsonQuizasRoto.filter((t) => t !== ""), weight: 1 }),
+        (text) => {
+          resetSession();
+          c_Mem.tenant_NoCliente = "antes";
+          const before = sesion();
+          const login = new c_LoginUser();
+          const ok = login.m_02_cargaParams_DeSesion_Y_User(text);
+          expect(ok, text).toBe(cargable(text));
+          if (!ok) {
+            expect(login.msg_Login).toMatch(/^Documento de sesión inválido: \S/);
+            expect(sesion()).toEqual(before);
+            return;
+          }
+          const empresa = (JSON.parse(text) as { empresa: { almacenes?: unknown[] | null; sucursales?: unknown[] | null } }).empresa;
+          expect([c_Mem_Sucursales.list_Almacenes.length, c_Mem_Sucursales.list_Sucursales.length]).toEqual([
+            empresa.almacenes?.length ?? 0,
+            empresa.sucursales?.length ?? 0,
+          ]);
+          expect(c_Mem_VT_preciosVta.lista_5_preciosEstandar).toHaveLength(5);
+          for (const grupo of c_Mem.list_GruposImpuestos) for (const v of grupo.values()) expect(typeof v).toBe("string");
+        },
+      ),
       RUNS,
     );
   });
@@ -110,18 +147,53 @@ describe("loading any session document", () => {
 
 /** Login replies: envelopes with a document or not, and the usual faults. */
 const respuestaLogin: fc.Arbitrary<FakeReply> = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ resp: fc.constantFrom<JsonValue>(true, false, "OK", 1n), msg1: texto, msg2: texto, docto: fc.option(documento, { nil: undefined }) }).map((r) => {
-    const env = jsonObject(["resp", r.resp], ["msg1", r.msg1], ["msg2", r.msg2]);
-    if (r.docto !== undefined) env.set("docto_json", r.docto);
-    return { body: writeJson(env) };
-  }) },
-  { weight: 1, arbitrary: fc.constantFrom<FakeReply>({ status: 500, contentType: "text/html", body: "<h1>500</h1>" }, { status: 401, body: '{"error":"Clave vencida"}' }, { status: 401, body: "" }, { body: '["no"]' }, { body: new Uint8Array([0x7b, 0xe9, 0x7d]) }, { body: '{"resp":true,"msg1":"a\tb"}' }) },
+  {
+    weight: 4,
+    arbitrary: fc
+      .record({
+        resp: fc.constantFrom<JsonValue>(true, false, "OK", 1n),
+        msg1: texto,
+        msg2: texto,
+        docto: fc.option(documento, { nil: undefined }),
+      })
+      .map((r) => {
+        const env = jsonObject(["resp", r.resp], ["msg1", r.msg1], ["msg2", r.msg2]);
+        if (r.docto !== undefined) env.set("docto_json", r.docto);
+        return { body: writeJson(env) };
+      }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom<FakeReply>(
+      { status: 500, contentType: "text/html", body: "<h1>500</h1>" },
+      { status: 401, body: '{"error":"Clave vencida"}' },
+      { status: 401, body: "" },
+      { body: '["no"]' },
+      { body: new Uint8Array([0x7b, 0xe9, 0x7d]) },
+      { body: '{"resp":true,"msg1":"a\tb"}' },
+    ),
+  },
 );
 
 const respuestaLogo: fc.Arbitrary<FakeReply> = fc.oneof(
-  fc.record({ resp: fc.constantFrom(true, true, false), docto: fc.oneof({ arbitrary: jsonObjeto, weight: 3 }, { arbitrary: jsonValor, weight: 1 }), b64: fc.oneof(fc.uint8Array({ minLength: 95, maxLength: 105 }).map((b) => Buffer.from(b).toString("base64")), fc.base64String({ maxLength: 40 }), texto) }).map((r) => ({
-    body: writeJson(jsonObject(["resp", r.resp], ["docto_json", isJsonObject(r.docto) ? new Map([...r.docto, ["calc_blob_campo_base64", r.b64]]) : r.docto])),
-  })),
+  fc
+    .record({
+      resp: fc.constantFrom(true, true, false),
+      docto: fc.oneof({ arbitrary: jsonObjeto, weight: 3 }, { arbitrary: jsonValor, weight: 1 }),
+      b64: fc.oneof(
+        fc.uint8Array({ minLength: 95, maxLength: 105 }).map((b) => Buffer.from(b).toString("base64")),
+        fc.base64String({ maxLength: 40 }),
+        texto,
+      ),
+    })
+    .map((r) => ({
+      body: writeJson(
+        jsonObject(
+          ["resp", r.resp],
+          ["docto_json", isJsonObject(r.docto) ? new Map([...r.docto, ["calc_blob_campo_base64", r.b64]]) : r.docto],
+        ),
+      ),
+    })),
   fc.constantFrom<FakeReply>({ status: 500, body: "x" }, { body: "no es json" }, { body: '{"resp":true}' }),
 );
 
@@ -141,7 +213,10 @@ describe("signing in against any reply", () => {
         let esperado = false;
         if ((login.status ?? 200) === 200 && typeof login.body === "string" && jsonParseAcepta(login.body)) {
           const env = JSON.parse(login.body) as { resp?: unknown; docto_json?: unknown };
-          esperado = (env.resp === true || env.resp === "OK" || env.resp === 1) && env.docto_json !== undefined && cargable(JSON.stringify(env.docto_json));
+          esperado =
+            (env.resp === true || env.resp === "OK" || env.resp === 1) &&
+            env.docto_json !== undefined &&
+            cargable(JSON.stringify(env.docto_json));
         }
         expect(ok, l.msg_Login).toBe(esperado);
         // The logo request carries token and tenant as headers: a control character there stops it in the client.

@@ -70,7 +70,7 @@ function logoRequest(): RecordedRequest | undefined {
 }
 
 describe("the login request", () => {
-  it("posts the two flags with Basic \":\" + key, the built-in tenant and JSON content type", async () => {
+  it('posts the two flags with Basic ":" + key, the built-in tenant and JSON content type', async () => {
     await login("1234", loginReply(documento()));
     const req = backend.requests[0] as RecordedRequest;
     expect(req.method).toBe("POST");
@@ -145,13 +145,28 @@ describe("after an accepted key", () => {
 
   // Nothing reads the company's lists: one that is missing or null must not lock every waiter out.
   it.each<[string, Record<string, unknown>, string[]]>([
-    ["without almacenes", { sucursales: [{ id_sucursal: "S9" }] }, ["Documento de sesión: falta empresa/almacenes, se toma como lista vacía"]],
-    ["with Almacenes in another case", { Almacenes: [{ clave_almacen: "AL2" }], sucursales: [{ id_sucursal: "S9" }] }, ["Documento de sesión: falta empresa/almacenes, se toma como lista vacía"]],
-    ["with null sucursales", { almacenes: [{ clave_almacen: "AL2" }], sucursales: null }, ["Documento de sesión: empresa/sucursales es null, se toma como lista vacía"]],
+    [
+      "without almacenes",
+      { sucursales: [{ id_sucursal: "S9" }] },
+      ["Documento de sesión: falta empresa/almacenes, se toma como lista vacía"],
+    ],
+    [
+      "with Almacenes in another case",
+      { Almacenes: [{ clave_almacen: "AL2" }], sucursales: [{ id_sucursal: "S9" }] },
+      ["Documento de sesión: falta empresa/almacenes, se toma como lista vacía"],
+    ],
+    [
+      "with null sucursales",
+      { almacenes: [{ clave_almacen: "AL2" }], sucursales: null },
+      ["Documento de sesión: empresa/sucursales es null, se toma como lista vacía"],
+    ],
     [
       "with an empty empresa",
       {},
-      ["Documento de sesión: falta empresa/almacenes, se toma como lista vacía", "Documento de sesión: falta empresa/sucursales, se toma como lista vacía"],
+      [
+        "Documento de sesión: falta empresa/almacenes, se toma como lista vacía",
+        "Documento de sesión: falta empresa/sucursales, se toma como lista vacía",
+      ],
     ],
   ])("a company %s signs in, the missing list read as empty with a debug line", async (_name, empresa, lines) => {
     await login("1", loginReply(documento()));
@@ -217,7 +232,11 @@ describe("a refused login", () => {
         expect(msg.endsWith("\n" + url())).toBe(true);
       },
     ],
-    ["status 500", { status: 500, body: "<html>caído</html>", contentType: "text/html" }, (msg) => expect(msg).toBe("Error de conexion, No Err: 500")],
+    [
+      "status 500",
+      { status: 500, body: "<html>caído</html>", contentType: "text/html" },
+      (msg) => expect(msg).toBe("Error de conexion, No Err: 500"),
+    ],
     ["status 401 with a reason", { status: 401, body: '{"error":"Clave no válida"}' }, (msg) => expect(msg).toBe("Clave no válida")],
     [
       "status 200 with resp false",
@@ -276,8 +295,16 @@ describe("a refused login", () => {
   it.each<[string, JsonValue, string]>([
     ["not an object", "texto", "Documento de sesión inválido: no es un objeto JSON"],
     ["without empresa", toJson({ Empresa: documento().empresa }), "Documento de sesión inválido: falta empresa"],
-    ["with almacenes that is a text", toJson({ empresa: { almacenes: "AL1", sucursales: [] } }), "Documento de sesión inválido: empresa/almacenes no es una lista de objetos"],
-    ["with sucursales that is not a list of objects", toJson({ empresa: { almacenes: [], sucursales: ["S1"] } }), "Documento de sesión inválido: empresa/sucursales no es una lista de objetos"],
+    [
+      "with almacenes that is a text",
+      toJson({ empresa: { almacenes: "AL1", sucursales: [] } }),
+      "Documento de sesión inválido: empresa/almacenes no es una lista de objetos",
+    ],
+    [
+      "with sucursales that is not a list of objects",
+      toJson({ empresa: { almacenes: [], sucursales: ["S1"] } }),
+      "Documento de sesión inválido: empresa/sucursales no es una lista de objetos",
+    ],
   ])("a document %s fails with a clear message before anything is written", async (_name, doc, message) => {
     backend.route("/usuarios/login", { body: envelopeText(["resp", true], ["msg2", "tok-3"], ["docto_json", doc]) });
     const l = new c_LoginUser();

@@ -166,7 +166,11 @@ export class c_LoginUser {
     const lista = empresa.get(nombre);
     // Nothing in the app reads these lists, so an absent one must not refuse the login.
     if (lista === undefined || lista === null) {
-      debugLine("Documento de sesión: " + (lista === undefined ? "falta empresa/" + nombre : "empresa/" + nombre + " es null") + ", se toma como lista vacía");
+      debugLine(
+        "Documento de sesión: " +
+          (lista === undefined ? "falta empresa/" + nombre : "empresa/" + nombre + " es null") +
+          ", se toma como lista vacía",
+      );
       return [];
     }
     if (!isJsonArray(lista) || !lista.every(isJsonObject)) {

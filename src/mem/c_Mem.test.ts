@@ -8,7 +8,13 @@ beforeEach(resetSession);
 
 describe("session memory at the start of a run", () => {
   it("holds empty values and no logo", () => {
-    expect([c_Mem.tenant_NoCliente, c_Mem.token_Sesion, c_Mem.usuario_Login, c_Mem.no_Empleado, c_Mem.msg_JsonInvalido]).toEqual(["", "", "", "", ""]);
+    expect([c_Mem.tenant_NoCliente, c_Mem.token_Sesion, c_Mem.usuario_Login, c_Mem.no_Empleado, c_Mem.msg_JsonInvalido]).toEqual([
+      "",
+      "",
+      "",
+      "",
+      "",
+    ]);
     expect(c_Mem.logo_Empresa).toBeNull();
     expect(c_Mem.list_GruposImpuestos).toEqual([]);
   });

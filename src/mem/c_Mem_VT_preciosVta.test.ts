@@ -42,7 +42,9 @@ describe("the five standard price lists", () => {
     });
 
     it("keeps the headers as they were for an empty list", () => {
-      c_Mem_VT_preciosVta.m_actualizar_5_preciosEstandar_from_Login(objetos(`[{"id_lista":"ListaPrec_3","lista_base":"Z","estatus":"true"}]`));
+      c_Mem_VT_preciosVta.m_actualizar_5_preciosEstandar_from_Login(
+        objetos(`[{"id_lista":"ListaPrec_3","lista_base":"Z","estatus":"true"}]`),
+      );
       const before = estado();
       c_Mem_VT_preciosVta.m_actualizar_5_preciosEstandar_from_Login([]);
       expect(estado()).toEqual(before);

@@ -109,7 +109,7 @@ describe("parseJson against JSON.parse", () => {
 
   it("accepts and refuses the same mutated texts as JSON.parse", () => {
     fc.assert(
-      fc.property(fc.json(), fc.nat(), fc.constantFrom(..."{}[],:\"\\01-.eE tfn\u0001"), (text, at, ch) => {
+      fc.property(fc.json(), fc.nat(), fc.constantFrom(...'{}[],:"\\01-.eE tfn\u0001'), (text, at, ch) => {
         const i = at % (text.length + 1);
         const mutated = text.slice(0, i) + ch + text.slice(i + 1);
         let plainOk = true;

@@ -191,14 +191,21 @@ class Reader {
     const v = this.value();
     this.skipWs();
     if (this.pos < this.s.length) {
-      throw new JsonSyntaxError(`texto sobrante ${describeChar(this.s[this.pos] ?? "")} después del valor, en la posición ${this.pos}`, this.pos);
+      throw new JsonSyntaxError(
+        `texto sobrante ${describeChar(this.s[this.pos] ?? "")} después del valor, en la posición ${this.pos}`,
+        this.pos,
+      );
     }
     return v;
   }
 
   private fail(what: string): never {
-    if (this.pos >= this.s.length) throw new JsonSyntaxError(`fin inesperado del texto (se esperaba ${what}) en la posición ${this.pos}`, this.pos);
-    throw new JsonSyntaxError(`carácter inesperado ${describeChar(this.s[this.pos] ?? "")} en la posición ${this.pos} (se esperaba ${what})`, this.pos);
+    if (this.pos >= this.s.length)
+      throw new JsonSyntaxError(`fin inesperado del texto (se esperaba ${what}) en la posición ${this.pos}`, this.pos);
+    throw new JsonSyntaxError(
+      `carácter inesperado ${describeChar(this.s[this.pos] ?? "")} en la posición ${this.pos} (se esperaba ${what})`,
+      this.pos,
+    );
   }
 
   private skipWs(): void {
@@ -245,7 +252,8 @@ class Reader {
   }
 
   private enter(): void {
-    if (++this.depth > MAX_JSON_DEPTH) throw new JsonSyntaxError(`anidamiento de más de ${MAX_JSON_DEPTH} niveles en la posición ${this.pos}`, this.pos);
+    if (++this.depth > MAX_JSON_DEPTH)
+      throw new JsonSyntaxError(`anidamiento de más de ${MAX_JSON_DEPTH} niveles en la posición ${this.pos}`, this.pos);
   }
 
   private object(): JsonObject {
@@ -331,7 +339,10 @@ class Reader {
       if (c < 0x20 || Number.isNaN(c)) {
         this.pos = p;
         if (Number.isNaN(c)) throw new JsonSyntaxError(`fin inesperado del texto dentro de una cadena en la posición ${p}`, p);
-        throw new JsonSyntaxError(`carácter de control ${describeChar(s[p] ?? "")} sin escapar dentro de una cadena en la posición ${p}`, p);
+        throw new JsonSyntaxError(
+          `carácter de control ${describeChar(s[p] ?? "")} sin escapar dentro de una cadena en la posición ${p}`,
+          p,
+        );
       }
       p++;
     }
@@ -361,7 +372,8 @@ class Reader {
         return "\t";
       case "u": {
         const hex = s.slice(at + 2, at + 6);
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) throw new JsonSyntaxError(`escape \\u sin cuatro dígitos hexadecimales en la posición ${at}`, at);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex))
+          throw new JsonSyntaxError(`escape \\u sin cuatro dígitos hexadecimales en la posición ${at}`, at);
         this.pos = at + 6;
         return String.fromCharCode(parseInt(hex, 16));
       }

@@ -58,5 +58,4 @@ describe("drawing the stack", () => {
     await act(async () => slow.release());
     expect(await screen.findByRole("heading", { name: "Grupos" })).toBeVisible();
   });
-
 });

@@ -39,7 +39,14 @@ export const NavigatorHost = observer(function NavigatorHost(props: { navigator:
   });
   const ids = stack.map((e) => e.id).join(",");
   useEffect(() => {
-    bars.keepOnly(new Set(ids.split(",").filter((s) => s !== "").map(Number)));
+    bars.keepOnly(
+      new Set(
+        ids
+          .split(",")
+          .filter((s) => s !== "")
+          .map(Number),
+      ),
+    );
   }, [bars, ids]);
   const backToStart = () => navigator.replaceAllNamed("/");
   return (

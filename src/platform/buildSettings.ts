@@ -1,8 +1,7 @@
 // Values fixed when the app is built (VITE_* variables); nothing here is read from the device at run time.
 import { CONTRACT_BASE } from "./contract";
 
-const env: Record<string, string | undefined> =
-  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 /** Scheme, host and optional port of the ERP back end; empty means the origin the page is served from. */
 export const backendOrigin: string = (env.VITE_BACKEND_ORIGIN ?? "").trim().replace(/\/+$/, "");

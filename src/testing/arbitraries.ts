@@ -6,10 +6,60 @@ import { INT64_MAX, INT64_MIN, JsonReal, writeJson, type JsonObject, type JsonVa
 
 /** Words that the converters treat specially: truth words, numbers in several forms, dates, folios. */
 const PALABRAS = [
-  "", " ", "null", "true", "false", "TRUE", "SI", "si", "s", "t", "yes", "ok", "Okey", "activo", "no", "0", "1", "7", " 7 ", "+7", "-0",
-  "7.0", "12.5", "1,50", "1,25.5", ".5", "5.", "2E2", "1e400", "-", "12 34", "9223372036854775808", "-9223372036854775808",
-  "2024-03-05", "05/03/2024", "2024-03-05 10:20:00", "2024-02-30", "1/2/2024", "ayer", "125A", "A12", "007", "\t", "\n",
-  '"', "\\", "Piña", "١٢", "９", "\u00a0", "\ud83c\udf2e", "\ud800", "{", "[1]",
+  "",
+  " ",
+  "null",
+  "true",
+  "false",
+  "TRUE",
+  "SI",
+  "si",
+  "s",
+  "t",
+  "yes",
+  "ok",
+  "Okey",
+  "activo",
+  "no",
+  "0",
+  "1",
+  "7",
+  " 7 ",
+  "+7",
+  "-0",
+  "7.0",
+  "12.5",
+  "1,50",
+  "1,25.5",
+  ".5",
+  "5.",
+  "2E2",
+  "1e400",
+  "-",
+  "12 34",
+  "9223372036854775808",
+  "-9223372036854775808",
+  "2024-03-05",
+  "05/03/2024",
+  "2024-03-05 10:20:00",
+  "2024-02-30",
+  "1/2/2024",
+  "ayer",
+  "125A",
+  "A12",
+  "007",
+  "\t",
+  "\n",
+  '"',
+  "\\",
+  "Piña",
+  "١٢",
+  "９",
+  "\u00a0",
+  "\ud83c\udf2e",
+  "\ud800",
+  "{",
+  "[1]",
 ];
 
 /** Texts as a back end might put them in a reply. */
@@ -20,7 +70,10 @@ export const texto: fc.Arbitrary<string> = fc.oneof(
   { arbitrary: fc.string({ unit: "binary-ascii", maxLength: 6 }), weight: 1 },
 );
 
-export const entero64: fc.Arbitrary<bigint> = fc.oneof(fc.bigInt({ min: -1000n, max: 1000n }), fc.bigInt({ min: INT64_MIN, max: INT64_MAX }));
+export const entero64: fc.Arbitrary<bigint> = fc.oneof(
+  fc.bigInt({ min: -1000n, max: 1000n }),
+  fc.bigInt({ min: INT64_MIN, max: INT64_MAX }),
+);
 
 export const realFinito: fc.Arbitrary<number> = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
@@ -29,8 +82,15 @@ export const realFinito: fc.Arbitrary<number> = fc.oneof(
 
 /** An exact decimal with up to 20 digits before the point and 10 after. */
 export const decimal: fc.Arbitrary<Decimal> = fc
-  .tuple(fc.boolean(), fc.oneof(fc.bigInt({ min: 0n, max: 10n ** 6n }), fc.bigInt({ min: 0n, max: 10n ** 20n })), fc.bigInt({ min: 0n, max: 10n ** 10n }), fc.integer({ min: 0, max: 10 }))
-  .map(([neg, whole, frac, places]) => Decimal.parse(`${neg ? "-" : ""}${whole}.${frac.toString().padStart(10, "0").slice(0, places) || "0"}`));
+  .tuple(
+    fc.boolean(),
+    fc.oneof(fc.bigInt({ min: 0n, max: 10n ** 6n }), fc.bigInt({ min: 0n, max: 10n ** 20n })),
+    fc.bigInt({ min: 0n, max: 10n ** 10n }),
+    fc.integer({ min: 0, max: 10 }),
+  )
+  .map(([neg, whole, frac, places]) =>
+    Decimal.parse(`${neg ? "-" : ""}${whole}.${frac.toString().padStart(10, "0").slice(0, places) || "0"}`),
+  );
 
 /** Member names: short ASCII names plus the odd empty, spaced or non-ASCII one. */
 export const nombre: fc.Arbitrary<string> = fc.oneof(

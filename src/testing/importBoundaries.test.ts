@@ -20,7 +20,11 @@ describe("import boundaries", () => {
     { from: "src/ui/nuevo.tsx", imports: "../app/Colores", layer: "src/ui may not import src/app" },
     { from: "src/mem/nuevo.ts", imports: "../utils/JsonUtils/c_Map_get", layer: "src/mem may not import src/utils" },
     { from: "src/utils/JsonUtils/nuevo.ts", imports: "../../mem/c_Mem", layer: "src/utils may not import src/mem" },
-    { from: "server/http/nuevo.ts", imports: "../../src/db/A_DB_Conexion/c_DBConexion", layer: "The server uses only src/platform and src/utils" },
+    {
+      from: "server/http/nuevo.ts",
+      imports: "../../src/db/A_DB_Conexion/c_DBConexion",
+      layer: "The server uses only src/platform and src/utils",
+    },
   ])("$from importing $imports is refused", async ({ from, imports, layer }) => {
     expect((await findings(from, `import { x } from "${imports}";\nexport const y = x;\n`)).join("\n")).toContain(layer);
   });

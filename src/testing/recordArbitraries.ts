@@ -29,4 +29,7 @@ function registro<T extends object>(make: () => T, lineas?: fc.Arbitrary<BN_Remi
 }
 
 export const lineaAleatoria: fc.Arbitrary<BN_Remision_DET> = registro(() => new BN_Remision_DET());
-export const cabeceraAleatoria: fc.Arbitrary<BN_Remision_CAB> = registro(() => new BN_Remision_CAB(), fc.array(lineaAleatoria, { maxLength: 3 }));
+export const cabeceraAleatoria: fc.Arbitrary<BN_Remision_CAB> = registro(
+  () => new BN_Remision_CAB(),
+  fc.array(lineaAleatoria, { maxLength: 3 }),
+);

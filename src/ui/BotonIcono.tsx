@@ -15,7 +15,11 @@ export function BotonIcono(props: {
   sinTooltip?: boolean;
   children: ReactNode;
 }) {
-  const clases = [styles.boton, props.colorHeredado === true ? styles.heredado : undefined, props.borde === undefined ? undefined : styles[props.borde]];
+  const clases = [
+    styles.boton,
+    props.colorHeredado === true ? styles.heredado : undefined,
+    props.borde === undefined ? undefined : styles[props.borde],
+  ];
   return (
     <button
       type="button"

@@ -20,7 +20,11 @@ interface Marco {
 function MarcoCampo(props: Marco & { children: ReactNode }) {
   const conError = props.error !== undefined && props.error !== null;
   const raiz = [styles.raiz, props.anchoCompleto === true ? styles.ancho : undefined, conError ? styles.error : undefined, props.className];
-  const marco = [styles.marco, props.inicio !== undefined ? styles.conInicio : undefined, props.fin !== undefined ? styles.conFin : undefined];
+  const marco = [
+    styles.marco,
+    props.inicio !== undefined ? styles.conInicio : undefined,
+    props.fin !== undefined ? styles.conFin : undefined,
+  ];
   return (
     <div className={raiz.filter(Boolean).join(" ")}>
       {props.etiqueta !== undefined && (
@@ -62,11 +66,18 @@ export function CampoTexto(props: Marco & { entrada: InputHTMLAttributes<HTMLInp
   );
 }
 
-export function CampoTextoVarias(props: Marco & { entrada: TextareaHTMLAttributes<HTMLTextAreaElement> & { ref?: Ref<HTMLTextAreaElement> } }) {
+export function CampoTextoVarias(
+  props: Marco & { entrada: TextareaHTMLAttributes<HTMLTextAreaElement> & { ref?: Ref<HTMLTextAreaElement> } },
+) {
   const { entrada, ...marco } = props;
   return (
     <MarcoCampo {...marco}>
-      <textarea {...entrada} id={props.id} aria-describedby={props.ayudaId} className={[styles.entrada, entrada.className].filter(Boolean).join(" ")} />
+      <textarea
+        {...entrada}
+        id={props.id}
+        aria-describedby={props.ayudaId}
+        className={[styles.entrada, entrada.className].filter(Boolean).join(" ")}
+      />
     </MarcoCampo>
   );
 }

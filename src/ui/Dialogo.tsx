@@ -76,7 +76,9 @@ export function Dialogo(props: DialogoProps) {
           {props.titulo}
         </h2>
       )}
-      {props.children !== undefined && <div className={[styles.contenido, props.claseContenido].filter(Boolean).join(" ")}>{props.children}</div>}
+      {props.children !== undefined && (
+        <div className={[styles.contenido, props.claseContenido].filter(Boolean).join(" ")}>{props.children}</div>
+      )}
       {props.acciones !== undefined && <div className={styles.acciones}>{props.acciones}</div>}
     </dialog>
   );

@@ -19,7 +19,9 @@ export function ImagenRed(props: { url: string; alt?: string; siFalla: ReactNode
           onError={() => setEstado("fallo")}
         />
       )}
-      {estado !== "lista" && <div className={styles.relleno}>{estado === "cargando" ? <Indicador tamano={20} oculto /> : props.siFalla}</div>}
+      {estado !== "lista" && (
+        <div className={styles.relleno}>{estado === "cargando" ? <Indicador tamano={20} oculto /> : props.siFalla}</div>
+      )}
     </div>
   );
 }

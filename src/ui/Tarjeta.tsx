@@ -14,7 +14,12 @@ export function Tarjeta(props: { elevacion?: 1 | 2 | 8; className?: string; styl
 
 export function TarjetaAccion(props: { etiqueta?: string; onClick: () => void; className?: string; children: ReactNode }) {
   return (
-    <button type="button" className={[styles.accion, props.className].filter(Boolean).join(" ")} aria-label={props.etiqueta} onClick={props.onClick}>
+    <button
+      type="button"
+      className={[styles.accion, props.className].filter(Boolean).join(" ")}
+      aria-label={props.etiqueta}
+      onClick={props.onClick}
+    >
       {props.children}
     </button>
   );

@@ -4,8 +4,29 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { c_Mem } from "../mem/c_Mem";
 import { Decimal } from "../platform/Decimal";
-import { INT64_MAX, INT64_MIN, JsonReal, isJsonObject, jsonObject, parseJson, textForm, writeJson, type JsonValue } from "../platform/JsonValue";
-import { decimal, entero64, enCualquierCaso, jsonObjeto, jsonParseAcepta, jsonValor, nombre, RUNS, texto, textoJsonQuizasRoto } from "../testing/arbitraries";
+import {
+  INT64_MAX,
+  INT64_MIN,
+  JsonReal,
+  isJsonObject,
+  jsonObject,
+  parseJson,
+  textForm,
+  writeJson,
+  type JsonValue,
+} from "../platform/JsonValue";
+import {
+  decimal,
+  entero64,
+  enCualquierCaso,
+  jsonObjeto,
+  jsonParseAcepta,
+  jsonValor,
+  nombre,
+  RUNS,
+  texto,
+  textoJsonQuizasRoto,
+} from "../testing/arbitraries";
 import { resetSession } from "../testing/resetSession";
 import { c_Fecha } from "./Converters/c_Fecha";
 import { c_StrToNum } from "./Converters/c_StrToNum";
@@ -20,7 +41,10 @@ beforeEach(() => resetSession());
 const objetoYRuta = jsonObjeto.chain((obj) => {
   const keys = [...obj.keys()];
   const parte = keys.length > 0 ? fc.oneof(fc.constantFrom(...keys), nombre) : nombre;
-  return fc.tuple(fc.constant(obj), fc.array(parte, { minLength: 0, maxLength: 3 }).map((p) => p.join("/")));
+  return fc.tuple(
+    fc.constant(obj),
+    fc.array(parte, { minLength: 0, maxLength: 3 }).map((p) => p.join("/")),
+  );
 });
 
 /** Names for nested paths: lower-case, distinct, never containing "/". */
@@ -84,13 +108,18 @@ describe("c_Map_get on any object and any path", () => {
 
   it("reads 64-bit integers from JSON integers and from texts with blanks around, and 0 from any real", () => {
     fc.assert(
-      fc.property(entero64, fc.constantFrom("", " ", "\t", " \n "), fc.double({ noNaN: true, noDefaultInfinity: true }), (n, blank, real) => {
-        expect(c_Map_get.m_getInt("n", jsonObject(["N", n]))).toBe(n);
-        expect(c_Map_get.m_getInt("n", jsonObject(["n", blank + n.toString() + blank]))).toBe(n);
-        expect(c_Map_get.m_getInt("n", jsonObject(["n", new JsonReal(real)]))).toBe(0n);
-        const outside = n >= 0n ? INT64_MAX + 1n + n : INT64_MIN - 1n + n;
-        expect(c_Map_get.m_getInt("n", jsonObject(["n", outside]))).toBe(0n);
-      }),
+      fc.property(
+        entero64,
+        fc.constantFrom("", " ", "\t", " \n "),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        (n, blank, real) => {
+          expect(c_Map_get.m_getInt("n", jsonObject(["N", n]))).toBe(n);
+          expect(c_Map_get.m_getInt("n", jsonObject(["n", blank + n.toString() + blank]))).toBe(n);
+          expect(c_Map_get.m_getInt("n", jsonObject(["n", new JsonReal(real)]))).toBe(0n);
+          const outside = n >= 0n ? INT64_MAX + 1n + n : INT64_MIN - 1n + n;
+          expect(c_Map_get.m_getInt("n", jsonObject(["n", outside]))).toBe(0n);
+        },
+      ),
       RUNS,
     );
   });
@@ -188,7 +217,13 @@ describe("c_Fecha", () => {
         const text = c_Fecha.m_DateToString_MySQL(d);
         expect(text).toMatch(/^\d{4}-\d\d-\d\d$/);
         const back = c_Fecha.m_Str_To_DateTime(text);
-        expect([back?.getFullYear(), back?.getMonth(), back?.getDate(), back?.getHours(), back?.getMinutes()]).toEqual([d.getFullYear(), d.getMonth(), d.getDate(), 0, 0]);
+        expect([back?.getFullYear(), back?.getMonth(), back?.getDate(), back?.getHours(), back?.getMinutes()]).toEqual([
+          d.getFullYear(),
+          d.getMonth(),
+          d.getDate(),
+          0,
+          0,
+        ]);
       }),
       RUNS,
     );

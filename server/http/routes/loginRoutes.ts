@@ -44,7 +44,10 @@ export function registerLogin(routes: ContractRoutes): void {
     const match = await waiterByKey(ctx.db, company.id, key, user);
     if (match.kind === "none") throw new BadInput("Clave incorrecta");
     if (match.kind === "several") throw new BadInput("Esa clave la tienen varios meseros: pida al administrador que la cambie");
-    const token = await retryWhileBusy(() => openSession(ctx.db, company.id, match.waiter.id, ctx.now(), ctx.tokenTtlMs, match.proof), ctx.busyWaitMs);
+    const token = await retryWhileBusy(
+      () => openSession(ctx.db, company.id, match.waiter.id, ctx.now(), ctx.tokenTtlMs, match.proof),
+      ctx.busyWaitMs,
+    );
     await ctx.db.durable();
     // the key changed or the waiter was disabled while the key was being checked
     if (token === undefined) throw new BadInput("Clave incorrecta");

@@ -25,7 +25,10 @@ export function registerSaleNotes(routes: ContractRoutes): void {
       return envelopeText({
         resp: true,
         folio: added.folio,
-        msg1: added.count === 1 ? `Se agregó 1 partida a la remisión ${added.folio}` : `Se agregaron ${added.count} partidas a la remisión ${added.folio}`,
+        msg1:
+          added.count === 1
+            ? `Se agregó 1 partida a la remisión ${added.folio}`
+            : `Se agregaron ${added.count} partidas a la remisión ${added.folio}`,
       });
     }
     throw new BadInput(`Operación desconocida en /vtas/pos/restau/remision: oper ${oper} (se espera 1 o 4096)`);
@@ -35,7 +38,12 @@ export function registerSaleNotes(routes: ContractRoutes): void {
     const oper = readOper(body);
     if (oper !== 4) throw new BadInput(`Operación desconocida en /vtas/remision: oper ${oper} (se espera 4)`);
     const docto = readDocto(body);
-    const { folio, note } = readNote(ctx.db, owner.empresaId, readNumber(member(docto, "remision"), "docto.remision"), readSeries(member(docto, "serie"), "docto.serie"));
+    const { folio, note } = readNote(
+      ctx.db,
+      owner.empresaId,
+      readNumber(member(docto, "remision"), "docto.remision"),
+      readSeries(member(docto, "serie"), "docto.serie"),
+    );
     return envelopeText({ resp: true, folio, docto_json: note });
   });
 

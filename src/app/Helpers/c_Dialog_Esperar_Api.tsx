@@ -13,7 +13,13 @@ function quedarse(): void {}
 class DialogoEspera implements Screen {
   render(): ReactNode {
     return (
-      <Dialogo tituloId="espera-titulo" descripcionId="espera-texto" onDescartar={quedarse} descartable={false} claseContenido={styles.contenido}>
+      <Dialogo
+        tituloId="espera-titulo"
+        descripcionId="espera-texto"
+        onDescartar={quedarse}
+        descartable={false}
+        claseContenido={styles.contenido}
+      >
         <Indicador color={css.azul} etiqueta="Procesando" />
         <p id="espera-titulo" className={styles.titulo}>
           Procesando...

@@ -7,11 +7,7 @@ export class Enum_EstatusMesa {
   static readonly impresa = new Enum_EstatusMesa("impresa", 2);
 
   /** Every value, in declaration order. */
-  static readonly values: readonly Enum_EstatusMesa[] = [
-    Enum_EstatusMesa.libre,
-    Enum_EstatusMesa.ocupada,
-    Enum_EstatusMesa.impresa,
-  ];
+  static readonly values: readonly Enum_EstatusMesa[] = [Enum_EstatusMesa.libre, Enum_EstatusMesa.ocupada, Enum_EstatusMesa.impresa];
 
   private constructor(
     readonly name: "libre" | "ocupada" | "impresa",

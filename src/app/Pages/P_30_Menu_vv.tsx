@@ -76,10 +76,6 @@ const BarraMenu = observer(function BarraMenu(props: { vv: P_30_Menu_vv; cc: P_3
   const orden = props.cc.gruposController;
   void orden.version;
   return (
-    <BarraCarrito
-      totalItems={orden.totalItems}
-      total={orden.totalCuenta.toTwoDecimalsText()}
-      onVerCarrito={() => props.vv._verCarrito()}
-    />
+    <BarraCarrito totalItems={orden.totalItems} total={orden.totalCuenta.toTwoDecimalsText()} onVerCarrito={() => props.vv._verCarrito()} />
   );
 });

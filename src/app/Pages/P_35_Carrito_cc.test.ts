@@ -88,7 +88,20 @@ describe("sending the kitchen order", () => {
       vendedor_nombre: "Ana López",
       Autor: "ana",
     });
-    expect(docto.cuerpo_partidas.map((l) => [l.id_Producto, l.producto_nombre, l.Cantidad, l.Precio, l.subtotal_1, l.Iva, l.subtotal_2, l.Total, l.Iva_Porc, l.comentarios])).toEqual([
+    expect(
+      docto.cuerpo_partidas.map((l) => [
+        l.id_Producto,
+        l.producto_nombre,
+        l.Cantidad,
+        l.Precio,
+        l.subtotal_1,
+        l.Iva,
+        l.subtotal_2,
+        l.Total,
+        l.Iva_Porc,
+        l.comentarios,
+      ]),
+    ).toEqual([
       ["HAM-001", "Hamburguesa Clásica", "2", "73.28", "146.56", "23.45", "146.56", "170.01", 0.16, "Sin cebolla"],
       ["REF-001", "Coca Cola", "1", "21.55", "21.55", "3.45", "21.55", "25", 0.16, ""],
     ]);
@@ -104,7 +117,9 @@ describe("sending the kitchen order", () => {
     expect(registry.isRegistered(P_35_Carrito_cc)).toBe(false);
     expect(registry.isRegistered(P_Grupos_cc)).toBe(false);
     expect(ruta()).toEqual(["/home"]);
-    expect(barras).toEqual([expect.objectContaining({ title: "Comanda enviada", message: "Mesa 5 - Remisión 125", background: css.verde })]);
+    expect(barras).toEqual([
+      expect.objectContaining({ title: "Comanda enviada", message: "Mesa 5 - Remisión 125", background: css.verde }),
+    ]);
   });
 
   it.each([

@@ -32,7 +32,15 @@ afterEach(() => {
 });
 
 function linea(nombre: string, cantidad: string, precio: string, total: string): JsonValue {
-  return jsonObject(["id_Producto", nombre.slice(0, 3)], ["producto_nombre", nombre], ["Cantidad", cantidad], ["Precio", precio], ["Iva_Porc", jsonReal(0.16)], ["Total", total], ["comentarios", "Sin sal"]);
+  return jsonObject(
+    ["id_Producto", nombre.slice(0, 3)],
+    ["producto_nombre", nombre],
+    ["Cantidad", cantidad],
+    ["Precio", precio],
+    ["Iva_Porc", jsonReal(0.16)],
+    ["Total", total],
+    ["comentarios", "Sin sal"],
+  );
 }
 
 function nota(...lineas: JsonValue[]): FakeReply {
@@ -124,7 +132,9 @@ describe("printing the bill", () => {
     expect(grid.mesas[4]).toMatchObject({ estatus: Enum_EstatusMesa.impresa, remision: "125A", personas: 0 });
     expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
     expect(registry.isRegistered(P_40_Cuenta_cc)).toBe(false);
-    expect(barras).toEqual([expect.objectContaining({ title: "Cuenta impresa", message: "Mesa 5 - Total: $170.01", background: css.verde })]);
+    expect(barras).toEqual([
+      expect.objectContaining({ title: "Cuenta impresa", message: "Mesa 5 - Total: $170.01", background: css.verde }),
+    ]);
   });
 
   it.each<[string, FakeReply, string]>([
@@ -148,7 +158,12 @@ describe("printing the bill", () => {
 
     let impresion = cuenta.imprimirCuenta();
     expect(pantallas.nav.top?.kind).toBe("dialog");
-    expect(pantallas.nav.top?.screen).toMatchObject({ titulo: "¿Salir sin enviar?", texto: "Se perderá 1 producto del carrito.", quedarse: "Seguir pidiendo", continuar: "Imprimir" });
+    expect(pantallas.nav.top?.screen).toMatchObject({
+      titulo: "¿Salir sin enviar?",
+      texto: "Se perderá 1 producto del carrito.",
+      quedarse: "Seguir pidiendo",
+      continuar: "Imprimir",
+    });
     pantallas.nav.pop(false);
     await impresion;
     expect(pedidos(MARCAR)).toHaveLength(0);

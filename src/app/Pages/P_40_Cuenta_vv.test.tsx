@@ -7,7 +7,6 @@ import { NavigatorHost } from "../../platform/NavigatorHost";
 import { envelopeText, type FakeReply } from "../../testing/FakeBackend";
 import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
 
-
 const pantallas = pantallasDePrueba();
 const { backend } = pantallas;
 
@@ -16,7 +15,14 @@ beforeEach(() => {
 });
 
 function linea(nombre: string, cantidad: string, precio: string, total: string): JsonValue {
-  return jsonObject(["producto_nombre", nombre], ["Cantidad", cantidad], ["Precio", precio], ["Iva_Porc", jsonReal(0.16)], ["Total", total], ["comentarios", "Sin sal"]);
+  return jsonObject(
+    ["producto_nombre", nombre],
+    ["Cantidad", cantidad],
+    ["Precio", precio],
+    ["Iva_Porc", jsonReal(0.16)],
+    ["Total", total],
+    ["comentarios", "Sin sal"],
+  );
 }
 
 function nota(...lineas: JsonValue[]): FakeReply {

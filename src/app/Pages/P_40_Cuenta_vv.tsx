@@ -120,7 +120,13 @@ const PanelCuenta = observer(function PanelCuenta(props: { cc: P_40_Cuenta_cc })
         </div>
         <p className={styles.total}>{`$${cc.totalCuenta.toTwoDecimalsText()}`}</p>
       </div>
-      <Boton variante="relleno" anchoCompleto iconoInicio={<Icono d={print} />} onClick={() => void cc.imprimirCuenta()} className={styles.imprimir}>
+      <Boton
+        variante="relleno"
+        anchoCompleto
+        iconoInicio={<Icono d={print} />}
+        onClick={() => void cc.imprimirCuenta()}
+        className={styles.imprimir}
+      >
         Imprimir cuenta
       </Boton>
     </PanelInferior>

@@ -25,9 +25,11 @@ describe("the group layout demos", () => {
     const nombres = P_Grupos_Demo.gruposDemo.map((g) => g.nombre);
     for (const opcion of ["Opción 1", "Opción 2", "Opción 3", "Opción 4"]) {
       const panel = screen.getByRole("region", { name: opcion });
-      expect(within(panel).getAllByRole("button").map((b) => b.textContent)).toEqual(
-        opcion === "Opción 1" ? nombres.map((n, i) => n + P_Grupos_Demo.gruposDemo[i]!.categoria) : nombres,
-      );
+      expect(
+        within(panel)
+          .getAllByRole("button")
+          .map((b) => b.textContent),
+      ).toEqual(opcion === "Opción 1" ? nombres.map((n, i) => n + P_Grupos_Demo.gruposDemo[i]!.categoria) : nombres);
     }
   });
 

@@ -224,14 +224,17 @@ function esperado(precio: number, cantidad: number) {
   const bCent = centavosExactos(a * 0.16);
   const b = Number(centavosATexto(bCent));
   const cCent = centavosExactos(a + b);
-  return [cCent, {
-    Precio: centavosATexto(precioCent),
-    Cantidad: String(cantidad),
-    subtotal_1: centavosATexto(aCent),
-    Iva: centavosATexto(bCent),
-    subtotal_2: centavosATexto(aCent),
-    Total: centavosATexto(cCent),
-  }] as const;
+  return [
+    cCent,
+    {
+      Precio: centavosATexto(precioCent),
+      Cantidad: String(cantidad),
+      subtotal_1: centavosATexto(aCent),
+      Iva: centavosATexto(bCent),
+      subtotal_2: centavosATexto(aCent),
+      Total: centavosATexto(cCent),
+    },
+  ] as const;
 }
 
 describe("every catalogue product at quantities 1 to 5", () => {

@@ -10,7 +10,6 @@ import { P_Grupos_cc } from "./P_Grupos_cc";
 import { P_Grupos_vv } from "./P_Grupos_vv";
 import { Producto } from "./Producto";
 
-
 const pantallas = pantallasDePrueba();
 let desconectar: () => void = () => {};
 
@@ -23,7 +22,10 @@ afterEach(() => {
   desconectar();
 });
 
-const tarjetas = () => within(screen.getByRole("main")).getAllByRole("button").map((b) => b.textContent);
+const tarjetas = () =>
+  within(screen.getByRole("main"))
+    .getAllByRole("button")
+    .map((b) => b.textContent);
 const barra = () => within(screen.getByRole("contentinfo")).getByText(/items - Total/).textContent;
 const verCarrito = () => screen.getByRole("button", { name: /^Ver carrito/ });
 

@@ -13,7 +13,9 @@ describe("company records read from the session parameters", () => {
     ["false", false],
     ["", false],
   ])("a warehouse with Almacen_Activo %j is active: %s", (flag, active) => {
-    const a = BN_MM_15_almacenes.m_from_Map(obj(`{"clave_almacen":"A1","descrip_almacen":"Barra","sucursal":12,"Almacen_Activo":"${flag}"}`));
+    const a = BN_MM_15_almacenes.m_from_Map(
+      obj(`{"clave_almacen":"A1","descrip_almacen":"Barra","sucursal":12,"Almacen_Activo":"${flag}"}`),
+    );
     expect([a.clave_almacen, a.descrip_almacen, a.sucursal, a.Almacen_Activo]).toEqual(["A1", "Barra", "12", active]);
   });
 
@@ -24,8 +26,18 @@ describe("company records read from the session parameters", () => {
     );
     expect(s).toEqual(
       Object.assign(new BN_NODB_15_sucursales(), {
-        id_sucursal: "1", nombre_sucursal: "Centro", tipo_sucursal: "R", calle: "Juárez", no_ext: "10", no_int: "",
-        colonia: "Centro", municipio_delegacion: "Cuauhtémoc", ciudad: "CDMX", estado: "CDMX", pais: "MX", codigo_postal: "",
+        id_sucursal: "1",
+        nombre_sucursal: "Centro",
+        tipo_sucursal: "R",
+        calle: "Juárez",
+        no_ext: "10",
+        no_int: "",
+        colonia: "Centro",
+        municipio_delegacion: "Cuauhtémoc",
+        ciudad: "CDMX",
+        estado: "CDMX",
+        pais: "MX",
+        codigo_postal: "",
       }),
     );
   });

@@ -71,7 +71,10 @@ const TODOS = new Set([...DET_NOMBRES, ...CAB_NOMBRES].map((n) => n.toLowerCase(
 const ajeno = nombre.filter((n) => !TODOS.has(n.toLowerCase()));
 
 /** An object with some of the given members, named in any letter case, holding any JSON value. */
-function objetoConMiembros(names: readonly string[], valor: (name: string) => fc.Arbitrary<JsonValue | undefined>): fc.Arbitrary<JsonObject> {
+function objetoConMiembros(
+  names: readonly string[],
+  valor: (name: string) => fc.Arbitrary<JsonValue | undefined>,
+): fc.Arbitrary<JsonObject> {
   return fc
     .tuple(fc.tuple(...names.map((n) => fc.tuple(enCualquierCaso(n), valor(n)))), fc.array(fc.tuple(ajeno, jsonValor), { maxLength: 3 }))
     .map(([members, extra]) => {
@@ -85,9 +88,24 @@ const cualquiera = () => fc.option(jsonValor, { nil: undefined });
 
 /** Date members with whether the date reader takes them. */
 const FECHAS: [JsonValue | undefined, boolean][] = [
-  [undefined, true], [null, true], ["", true], ["2024-03-05", true], ["05/03/2024", true], ["2024-03-05 10:20:00", true], ["20240305", true],
-  ["2024-02-30", true], ["2024-03-05T10:20:00Z", true], ["ayer", false], ["1/2/2024", false], ["2024/03/05", false], ["2024-3-5", false],
-  [5n, false], [true, false], [new JsonReal(2024.5), false], [jsonObject(["y", 2024n]), false], [[], false],
+  [undefined, true],
+  [null, true],
+  ["", true],
+  ["2024-03-05", true],
+  ["05/03/2024", true],
+  ["2024-03-05 10:20:00", true],
+  ["20240305", true],
+  ["2024-02-30", true],
+  ["2024-03-05T10:20:00Z", true],
+  ["ayer", false],
+  ["1/2/2024", false],
+  ["2024/03/05", false],
+  ["2024-3-5", false],
+  [5n, false],
+  [true, false],
+  [new JsonReal(2024.5), false],
+  [jsonObject(["y", 2024n]), false],
+  [[], false],
 ];
 
 /** "cuerpo_partidas" values with whether a header may hold them. */
@@ -95,7 +113,12 @@ const PARTIDAS: fc.Arbitrary<[JsonValue | undefined, boolean]> = fc.oneof(
   fc.array(objetoConMiembros(DET_NOMBRES, cualquiera), { maxLength: 3 }).map((l): [JsonValue, boolean] => [l, true]),
   fc.constant<[undefined, boolean]>([undefined, false]),
   jsonValor.filter((v) => !Array.isArray(v)).map((v): [JsonValue, boolean] => [v, false]),
-  fc.tuple(fc.array(jsonObjeto, { maxLength: 2 }), jsonValor.filter((v) => !isJsonObject(v))).map(([l, v]): [JsonValue, boolean] => [[...l, v], false]),
+  fc
+    .tuple(
+      fc.array(jsonObjeto, { maxLength: 2 }),
+      jsonValor.filter((v) => !isJsonObject(v)),
+    )
+    .map(([l, v]): [JsonValue, boolean] => [[...l, v], false]),
 );
 
 describe("reading any object", () => {
@@ -115,7 +138,10 @@ describe("reading any object", () => {
 
   it("a header fails exactly when its lines are missing or not all objects, or a date cannot be read", () => {
     const caso = fc.tuple(
-      objetoConMiembros(CAB_NOMBRES.filter((n) => n !== "cuerpo_partidas" && !CAB_FECHAS.includes(n)), cualquiera),
+      objetoConMiembros(
+        CAB_NOMBRES.filter((n) => n !== "cuerpo_partidas" && !CAB_FECHAS.includes(n)),
+        cualquiera,
+      ),
       fc.tuple(...CAB_FECHAS.map((n) => fc.tuple(enCualquierCaso(n), fc.constantFrom(...FECHAS)))),
       PARTIDAS,
       fc.option(jsonValor, { nil: undefined }),

@@ -18,7 +18,13 @@ const encoder = new TextEncoder();
 const cuerpo: fc.Arbitrary<Uint8Array> = fc.oneof(
   {
     arbitrary: fc
-      .record({ resp: fc.constantFrom(true, false, "OK", 0n), msg1: texto, folio: texto, rows: fc.option(fc.array(jsonObjeto, { maxLength: 3 })), docto: fc.option(jsonValor) })
+      .record({
+        resp: fc.constantFrom(true, false, "OK", 0n),
+        msg1: texto,
+        folio: texto,
+        rows: fc.option(fc.array(jsonObjeto, { maxLength: 3 })),
+        docto: fc.option(jsonValor),
+      })
       .map(({ resp, msg1, folio, rows, docto }) => {
         const env = jsonObject(["resp", resp], ["msg1", msg1], ["folio", folio]);
         if (rows !== null) env.set("docto_json", rows);
@@ -28,9 +34,17 @@ const cuerpo: fc.Arbitrary<Uint8Array> = fc.oneof(
     weight: 4,
   },
   { arbitrary: textoJsonQuizasRoto.map((t) => encoder.encode(t)), weight: 2 },
-  { arbitrary: fc.tuple(texto, fc.array(jsonObjeto, { minLength: 1, maxLength: 2 })).map(([m, rows]) => encoder.encode(writeJson(jsonObject(["msg1", "\t" + m], ["docto_json", rows])).replace(/"([^"\\]*)"/, '"\t$1"'))), weight: 1 },
+  {
+    arbitrary: fc
+      .tuple(texto, fc.array(jsonObjeto, { minLength: 1, maxLength: 2 }))
+      .map(([m, rows]) => encoder.encode(writeJson(jsonObject(["msg1", "\t" + m], ["docto_json", rows])).replace(/"([^"\\]*)"/, '"\t$1"'))),
+    weight: 1,
+  },
   { arbitrary: fc.uint8Array({ maxLength: 24 }), weight: 1 },
-  { arbitrary: fc.constant(new Uint8Array([...encoder.encode('{"resp":true,"msg1":"Operaci'), 0xf3, ...encoder.encode('n"}')])), weight: 1 },
+  {
+    arbitrary: fc.constant(new Uint8Array([...encoder.encode('{"resp":true,"msg1":"Operaci'), 0xf3, ...encoder.encode('n"}')])),
+    weight: 1,
+  },
 );
 
 interface Respuesta {
@@ -40,9 +54,15 @@ interface Respuesta {
 }
 
 const respuesta: fc.Arbitrary<Respuesta> = fc.record({
-  status: fc.oneof({ arbitrary: fc.constant(200), weight: 5 }, { arbitrary: fc.constantFrom(201, 204, 302, 400, 401, 403, 404, 500, 502, 503), weight: 3 }),
+  status: fc.oneof(
+    { arbitrary: fc.constant(200), weight: 5 },
+    { arbitrary: fc.constantFrom(201, 204, 302, 400, 401, 403, 404, 500, 502, 503), weight: 3 },
+  ),
   contentType: fc.constantFrom("application/json", "application/json; charset=utf-8", "text/html", "text/plain; charset=iso-8859-1", null),
-  body: fc.oneof(cuerpo, fc.constantFrom('{"error":"Sesión vencida"}', '{"error":null}', "<h1>401</h1>", "").map((t) => encoder.encode(t))),
+  body: fc.oneof(
+    cuerpo,
+    fc.constantFrom('{"error":"Sesión vencida"}', '{"error":null}', "<h1>401</h1>", "").map((t) => encoder.encode(t)),
+  ),
 });
 
 /** The envelope a 200 body gives, or undefined when it cannot be read (strict UTF-8 and the reader). */
@@ -126,13 +146,16 @@ describe.each(Object.keys(OPS) as Op[])("the %s operation with any reply", (op) 
 describe("the generic POST with a body that is not JSON", () => {
   it("sends nothing and says why", async () => {
     await fc.assert(
-      fc.asyncProperty(textoJsonQuizasRoto.filter((t) => !jsonParseAcepta(t)), async (body) => {
-        backend.reset();
-        const conn = new c_DBConexion();
-        expect(await conn.m_POST_generico(body, "/vtas/remision", backend.baseUrl)).toBe(false);
-        expect(conn.msg1).toMatch(/^JSon invalido \S/);
-        expect(backend.requests).toHaveLength(0);
-      }),
+      fc.asyncProperty(
+        textoJsonQuizasRoto.filter((t) => !jsonParseAcepta(t)),
+        async (body) => {
+          backend.reset();
+          const conn = new c_DBConexion();
+          expect(await conn.m_POST_generico(body, "/vtas/remision", backend.baseUrl)).toBe(false);
+          expect(conn.msg1).toMatch(/^JSon invalido \S/);
+          expect(backend.requests).toHaveLength(0);
+        },
+      ),
       RUNS_RED,
     );
   });
@@ -158,7 +181,12 @@ describe("the simple reply reader with any reply", () => {
   it("reports a refused status as false, and passes a reading error on exactly when a 200 reply is unreadable", async () => {
     await fc.assert(
       fc.asyncProperty(respuesta, async (r) => {
-        const response: HttpResponse = { status: r.status, contentType: r.contentType ?? "", bodyBytes: r.body, text: decodeByCharset(r.body, r.contentType ?? "") };
+        const response: HttpResponse = {
+          status: r.status,
+          contentType: r.contentType ?? "",
+          bodyBytes: r.body,
+          text: decodeByCharset(r.body, r.contentType ?? ""),
+        };
         const conn = new c_DBConexion();
         let outcome: boolean | Error;
         try {

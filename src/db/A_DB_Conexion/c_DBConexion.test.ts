@@ -11,8 +11,15 @@ const backend = fakeBackendForFile({ signedIn: { token: "tok-123", tenant: "4711
 const lines = debugLinesOfEachTest();
 
 const HTML_500: FakeReply = { status: 500, contentType: "text/html", body: "<html><body>Internal Server Error</body></html>" };
-const BAD_UTF8: FakeReply = { body: new Uint8Array([...new TextEncoder().encode('{"resp":true,"msg1":"'), 0xe9, ...new TextEncoder().encode('"}')]) };
-const TWO_ROWS = envelopeText(["resp", false], ["msg1", "aviso"], ["msg2", "m2"], ["docto_json", [jsonObject(["remision", 125n], ["serie", "A"]), jsonObject(["serie", ""], ["remision", 7n])]]);
+const BAD_UTF8: FakeReply = {
+  body: new Uint8Array([...new TextEncoder().encode('{"resp":true,"msg1":"'), 0xe9, ...new TextEncoder().encode('"}')]),
+};
+const TWO_ROWS = envelopeText(
+  ["resp", false],
+  ["msg1", "aviso"],
+  ["msg2", "m2"],
+  ["docto_json", [jsonObject(["remision", 125n], ["serie", "A"]), jsonObject(["serie", ""], ["remision", 7n])]],
+);
 const TABS = '{"resp":true,"msg1":"a\tb","docto_json":[{"cliente_nombre":"Mesa\t3","remision":1}]}';
 // An envelope just over the app's reply limit, which would read as a success if it were read whole.
 const OVER_LIMIT: FakeReply = { body: '{"resp":true,"msg1":"' + "a".repeat(8 * 1024 * 1024) + '"}', chunked: true };
@@ -75,20 +82,84 @@ describe("failures and their messages", () => {
 
   // Each reply with the outcome of the generic POST, the write and the list request.
   it.each<[string, FakeReply, string | RegExp, string | RegExp, string | RegExp]>([
-    ["401 with an error member", { status: 401, body: '{"error":"Token vencido"}' }, '{"error":"Token vencido"}', "Token vencido", "Token vencido"],
-    ["401 without one", { status: 401, body: "" }, "", "Error de conexion, No Err 401-No Autorizado, revisar Token", "Error de conexion, No Err 401-No Autorizado, revisar Token"],
-    ["401 with a page", { status: 401, contentType: "text/html", body: "<h1>401</h1>" }, "<h1>401</h1>", "Error de conexion, No Err 401-No Autorizado, revisar Token", "Error de conexion, No Err 401-No Autorizado, revisar Token"],
-    ["500 with an HTML page", HTML_500, "<html><body>Internal Server Error</body></html>", "Error de conexion, No Err: 500", "Error de conexion, No Err: 500"],
+    [
+      "401 with an error member",
+      { status: 401, body: '{"error":"Token vencido"}' },
+      '{"error":"Token vencido"}',
+      "Token vencido",
+      "Token vencido",
+    ],
+    [
+      "401 without one",
+      { status: 401, body: "" },
+      "",
+      "Error de conexion, No Err 401-No Autorizado, revisar Token",
+      "Error de conexion, No Err 401-No Autorizado, revisar Token",
+    ],
+    [
+      "401 with a page",
+      { status: 401, contentType: "text/html", body: "<h1>401</h1>" },
+      "<h1>401</h1>",
+      "Error de conexion, No Err 401-No Autorizado, revisar Token",
+      "Error de conexion, No Err 401-No Autorizado, revisar Token",
+    ],
+    [
+      "500 with an HTML page",
+      HTML_500,
+      "<html><body>Internal Server Error</body></html>",
+      "Error de conexion, No Err: 500",
+      "Error de conexion, No Err: 500",
+    ],
     ["201", { status: 201, body: "{}" }, "{}", "Error de conexion, No Err: 201", "Error de conexion, No Err: 201"],
     // Node shows the code of a redirect that is not followed; a browser hides it (see below).
-    ["302, not followed", { status: 302, contentType: "text/plain", body: "movido" }, "movido", "Error de conexion, No Err: 302", "Error de conexion, No Err: 302"],
-    ["invalid UTF-8", BAD_UTF8, /^Err\.Ft\.dbConex\.m_POST el texto recibido no es UTF-8 válido/, /^Error try\/catch: m_Grabar el texto recibido no es UTF-8 válido/, /^Err: Post-try\/catch: el texto recibido no es UTF-8 válido/],
-    ["a body that is not an envelope", { body: "[1,2]" }, "Err.Ft.dbConex.m_POST la respuesta no es un objeto JSON sino una lista", "Error try/catch: m_Grabar la respuesta no es un objeto JSON sino una lista; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir", "Err: Post-try/catch: la respuesta no es un objeto JSON sino una lista"],
-    ["a folio that is a number", { body: '{"resp":true,"folio":125}' }, /^Err\.Ft\.dbConex\.m_POST el miembro "folio"/, /^Error try\/catch: m_Grabar el miembro "folio"/, /^Err: Post-try\/catch: el miembro "folio"/],
-    ["resp false with msg1", { body: '{"resp":false,"msg1":"Mesa ocupada","docto_json":[]}' }, "Mesa ocupada", "Mesa ocupada", "No hay datos"],
-    ["a reply that never comes", { hang: true }, "Err.Ft.dbConex.m_POST el servidor no respondió en 0.2 s", "Error try/catch: m_Grabar " + WRITE_TIMEOUT, "Err: Post-try/catch: el servidor no respondió en 0.2 s"],
+    [
+      "302, not followed",
+      { status: 302, contentType: "text/plain", body: "movido" },
+      "movido",
+      "Error de conexion, No Err: 302",
+      "Error de conexion, No Err: 302",
+    ],
+    [
+      "invalid UTF-8",
+      BAD_UTF8,
+      /^Err\.Ft\.dbConex\.m_POST el texto recibido no es UTF-8 válido/,
+      /^Error try\/catch: m_Grabar el texto recibido no es UTF-8 válido/,
+      /^Err: Post-try\/catch: el texto recibido no es UTF-8 válido/,
+    ],
+    [
+      "a body that is not an envelope",
+      { body: "[1,2]" },
+      "Err.Ft.dbConex.m_POST la respuesta no es un objeto JSON sino una lista",
+      "Error try/catch: m_Grabar la respuesta no es un objeto JSON sino una lista; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir",
+      "Err: Post-try/catch: la respuesta no es un objeto JSON sino una lista",
+    ],
+    [
+      "a folio that is a number",
+      { body: '{"resp":true,"folio":125}' },
+      /^Err\.Ft\.dbConex\.m_POST el miembro "folio"/,
+      /^Error try\/catch: m_Grabar el miembro "folio"/,
+      /^Err: Post-try\/catch: el miembro "folio"/,
+    ],
+    [
+      "resp false with msg1",
+      { body: '{"resp":false,"msg1":"Mesa ocupada","docto_json":[]}' },
+      "Mesa ocupada",
+      "Mesa ocupada",
+      "No hay datos",
+    ],
+    [
+      "a reply that never comes",
+      { hang: true },
+      "Err.Ft.dbConex.m_POST el servidor no respondió en 0.2 s",
+      "Error try/catch: m_Grabar " + WRITE_TIMEOUT,
+      "Err: Post-try/catch: el servidor no respondió en 0.2 s",
+    ],
   ])("%s", async (_, reply, generic, write, list) => {
-    for (const [op, expected] of [["generic", generic], ["write", write], ["list", list]] as const) {
+    for (const [op, expected] of [
+      ["generic", generic],
+      ["write", write],
+      ["list", list],
+    ] as const) {
       backend.enqueue(reply);
       const [ok, msg1] = await run(op);
       expect(ok, op).toBe(false);
@@ -127,7 +198,12 @@ describe("a reply over 8 MiB", () => {
   // with the usual time limit: sending 8 MiB may take longer than the short one of the cases above
   it.each<[Op, string]>([
     ["generic", "Err.Ft.dbConex.m_POST " + TOO_LARGE],
-    ["write", "Error try/catch: m_Grabar " + TOO_LARGE + "; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir"],
+    [
+      "write",
+      "Error try/catch: m_Grabar " +
+        TOO_LARGE +
+        "; la operación pudo haberse registrado: actualice las mesas o revise la cuenta antes de repetir",
+    ],
     ["list", "Err: Post-try/catch: " + TOO_LARGE],
   ])("is refused unread by the %s with its message", async (op, message) => {
     backend.enqueue(OVER_LIMIT);
@@ -151,7 +227,10 @@ describe("the generic POST", () => {
     expect([ok, msg1, conn.msg2, conn.resp]).toEqual([false, "aviso", "m2", false]);
     expect(conn.docto_json).toBe('[{"remision":125,"serie":"A"},{"serie":"","remision":7}]');
     expect(conn.list_Titulos).toEqual(["remision", "serie"]);
-    expect(conn.list_SoloDatos).toEqual([["125", "A"], ["", "7"]]);
+    expect(conn.list_SoloDatos).toEqual([
+      ["125", "A"],
+      ["", "7"],
+    ]);
   });
 
   it("leaves titles and rows as they were when the document has no rows", async () => {
@@ -176,7 +255,10 @@ describe("the generic POST", () => {
 describe("the write", () => {
   it("keeps the folio and the messages of the envelope, not its rows", async () => {
     const conn = new c_DBConexion();
-    backend.enqueue({ body: TWO_ROWS }, { body: '{"resp":"OK","folio":"125A","msg1":"Grabado","msg2":"2","msg3":"3","docto_json":[{"z":1}]}' });
+    backend.enqueue(
+      { body: TWO_ROWS },
+      { body: '{"resp":"OK","folio":"125A","msg1":"Grabado","msg2":"2","msg3":"3","docto_json":[{"z":1}]}' },
+    );
     await run("list", conn);
     expect(await run("write", conn)).toEqual([true, "Grabado", conn]);
     expect([conn.resp, conn.folio, conn.msg2, conn.msg3, conn.docto_json]).toEqual([true, "125A", "2", "3", '[{"z":1}]']);
@@ -205,7 +287,10 @@ describe("the list request", () => {
     backend.enqueue({ body: TWO_ROWS });
     const [ok, msg1, conn] = await run("list");
     expect([ok, msg1, conn.msg2]).toEqual([true, "aviso", "m2"]);
-    expect(conn.list_SoloDatos).toEqual([["125", "A"], ["", "7"]]);
+    expect(conn.list_SoloDatos).toEqual([
+      ["125", "A"],
+      ["", "7"],
+    ]);
     expect(conn.list_Maps).toHaveLength(2);
   });
 
@@ -237,9 +322,17 @@ describe("the simple reply reader", () => {
     const ok = await conn.m_analiza_respuesta_peticiones_simplesGenericas(
       await reply({ body: '{"resp":true,"msg1":"Bienvenido","msg2":"token","msg3":"no","folio":"1","docto_json":[{"a":1}]}' }),
     );
-    expect([ok, conn.msg1, conn.msg2, conn.msg3, conn.folio, conn.resp, conn.docto_json, conn.list_Maps.length, conn.list_docto_json]).toEqual([
-      true, "Bienvenido", "token", "", "", false, '[{"a":1}]', 1, [],
-    ]);
+    expect([
+      ok,
+      conn.msg1,
+      conn.msg2,
+      conn.msg3,
+      conn.folio,
+      conn.resp,
+      conn.docto_json,
+      conn.list_Maps.length,
+      conn.list_docto_json,
+    ]).toEqual([true, "Bienvenido", "token", "", "", false, '[{"a":1}]', 1, []]);
   });
 
   it.each<[FakeReply, string]>([

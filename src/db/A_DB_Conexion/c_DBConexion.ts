@@ -22,7 +22,9 @@ const REDIRECCION = "Error de conexion, No Err: 3xx (redirección)";
  * warns that repeating it may duplicate it.
  */
 function describeWrite(e: unknown): string {
-  return e instanceof TimeoutError || e instanceof NetworkError || e instanceof ReplyTooLargeError ? e.message + PUDO_REGISTRARSE : errorMessage(e);
+  return e instanceof TimeoutError || e instanceof NetworkError || e instanceof ReplyTooLargeError
+    ? e.message + PUDO_REGISTRARSE
+    : errorMessage(e);
 }
 
 export class c_DBConexion {

@@ -11,13 +11,38 @@ const KNOWN = new Set<string>([...TEXT_MEMBERS, "resp", "docto_json", "cuerpo_da
 
 /** The "resp" values worth telling apart, each with the flag it must give. */
 const RESP: [JsonValue, boolean][] = [
-  [true, true], [false, false], [1n, true], [0n, false], [2n, false], [new JsonReal(1), false], ["OK", true], ["ok, listo", true],
-  ["Activo", true], ["si", true], ["S", true], ["yes", true], ["TRUE", true], ["no", false], ["", false], [" true", false],
-  ["t", false], [null, false], [jsonObject(), false], [[true], false],
+  [true, true],
+  [false, false],
+  [1n, true],
+  [0n, false],
+  [2n, false],
+  [new JsonReal(1), false],
+  ["OK", true],
+  ["ok, listo", true],
+  ["Activo", true],
+  ["si", true],
+  ["S", true],
+  ["yes", true],
+  ["TRUE", true],
+  ["no", false],
+  ["", false],
+  [" true", false],
+  ["t", false],
+  [null, false],
+  [jsonObject(), false],
+  [[true], false],
 ];
 
-const miembroTexto: fc.Arbitrary<JsonValue> = fc.oneof({ arbitrary: texto, weight: 4 }, { arbitrary: fc.constant(null), weight: 1 }, { arbitrary: jsonValor, weight: 1 });
-const docto: fc.Arbitrary<JsonValue> = fc.oneof(jsonValor, fc.array(jsonObjeto, { maxLength: 4 }), fc.array(fc.oneof(jsonObjeto, jsonValor), { minLength: 1, maxLength: 3 }));
+const miembroTexto: fc.Arbitrary<JsonValue> = fc.oneof(
+  { arbitrary: texto, weight: 4 },
+  { arbitrary: fc.constant(null), weight: 1 },
+  { arbitrary: jsonValor, weight: 1 },
+);
+const docto: fc.Arbitrary<JsonValue> = fc.oneof(
+  jsonValor,
+  fc.array(jsonObjeto, { maxLength: 4 }),
+  fc.array(fc.oneof(jsonObjeto, jsonValor), { minLength: 1, maxLength: 3 }),
+);
 
 interface Caso {
   env: JsonObject;
@@ -31,7 +56,13 @@ const envelope: fc.Arbitrary<Caso> = fc
       texts: fc.tuple(...TEXT_MEMBERS.map(() => fc.option(miembroTexto, { nil: undefined }))),
       docto_json: docto,
       cuerpo_datos: jsonValor,
-      extra: fc.array(fc.tuple(nombre.filter((n) => !KNOWN.has(n)), jsonValor), { maxLength: 3 }),
+      extra: fc.array(
+        fc.tuple(
+          nombre.filter((n) => !KNOWN.has(n)),
+          jsonValor,
+        ),
+        { maxLength: 3 },
+      ),
     },
     { requiredKeys: ["texts", "extra"] },
   )
@@ -102,10 +133,16 @@ describe("reading an envelope", () => {
 
   it("any text from the wire is read or refused with an error, never anything else", () => {
     fc.assert(
-      fc.property(fc.oneof(textoJsonQuizasRoto, envelope.map((c) => writeJson(c.env))), (text) => {
-        const out = read(text);
-        expect(out instanceof Error).toBe(!legible(text));
-      }),
+      fc.property(
+        fc.oneof(
+          textoJsonQuizasRoto,
+          envelope.map((c) => writeJson(c.env)),
+        ),
+        (text) => {
+          const out = read(text);
+          expect(out instanceof Error).toBe(!legible(text));
+        },
+      ),
       RUNS,
     );
   });

@@ -9,17 +9,39 @@ const leer = (text: string) => {
 };
 
 const campos = (e: c_REST_resp_to_BN) => ({
-  resp: e.resp, folio: e.folio, folio_sec: e.folio_sec, msg1: e.msg1, msg2: e.msg2, msg3: e.msg3, msgTec: e.msgTec,
-  docto_json: e.docto_json, list_docto_json: e.list_docto_json.length, list_Maps: e.list_Maps.length,
+  resp: e.resp,
+  folio: e.folio,
+  folio_sec: e.folio_sec,
+  msg1: e.msg1,
+  msg2: e.msg2,
+  msg3: e.msg3,
+  msgTec: e.msgTec,
+  docto_json: e.docto_json,
+  list_docto_json: e.list_docto_json.length,
+  list_Maps: e.list_Maps.length,
 });
 
-const defaults = { resp: false, folio: "", folio_sec: "", msg1: "", msg2: "", msg3: "", msgTec: "", docto_json: "", list_docto_json: 0, list_Maps: 0 };
+const defaults = {
+  resp: false,
+  folio: "",
+  folio_sec: "",
+  msg1: "",
+  msg2: "",
+  msg3: "",
+  msgTec: "",
+  docto_json: "",
+  list_docto_json: 0,
+  list_Maps: 0,
+};
 
 describe("reading an envelope", () => {
   it.each([
     ["{}", {}],
     ['{"resp":true,"msg1":"Grabado"}', { resp: true, msg1: "Grabado" }],
-    ['{"resp":true,"folio":"125A","folio_sec":"9","msg2":"tok","msg3":"m3","msgTec":"sql","extra":[1]}', { resp: true, folio: "125A", folio_sec: "9", msg2: "tok", msg3: "m3", msgTec: "sql" }],
+    [
+      '{"resp":true,"folio":"125A","folio_sec":"9","msg2":"tok","msg3":"m3","msgTec":"sql","extra":[1]}',
+      { resp: true, folio: "125A", folio_sec: "9", msg2: "tok", msg3: "m3", msgTec: "sql" },
+    ],
     ['{"folio":null,"msg1":null}', {}],
     ['{"docto_json":{"b":1,"a":[2.0,"x"]}}', { docto_json: '{"b":1,"a":[2.0,"x"]}' }],
     ['{"docto_json":null,"cuerpo_datos":[{"a":1}]}', { docto_json: "null" }],
@@ -68,7 +90,13 @@ describe("reading an envelope", () => {
   it("keeps each element's members in text order for titles and rows", () => {
     const env = leer('{"docto_json":[{"a":1,"b":null},{"b":2.0,"a":"x"}]}');
     expect(c_JSon_get.m_get_titulosDel_JSON(env.list_docto_json)).toEqual(["a", "b"]);
-    expect(c_JSon_get.m_get_soloDatosDel_JSON(env.list_docto_json)).toEqual([["1", "null"], ["2.0", "x"]]);
-    expect(env.list_Maps.map((m) => [...m.keys()])).toEqual([["a", "b"], ["b", "a"]]);
+    expect(c_JSon_get.m_get_soloDatosDel_JSON(env.list_docto_json)).toEqual([
+      ["1", "null"],
+      ["2.0", "x"],
+    ]);
+    expect(env.list_Maps.map((m) => [...m.keys()])).toEqual([
+      ["a", "b"],
+      ["b", "a"],
+    ]);
   });
 });

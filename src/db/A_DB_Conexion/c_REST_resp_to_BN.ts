@@ -1,9 +1,26 @@
 // The response envelope of every back-end reply read into plain fields: success flag, three
 // messages, technical message, folio and the document under "docto_json" (or "cuerpo_datos").
-import { isJsonObject, jsonKind, parseJson, textForm, writeJson, JsonSyntaxError, type JsonObject, type JsonValue } from "../../platform/JsonValue";
+import {
+  isJsonObject,
+  jsonKind,
+  parseJson,
+  textForm,
+  writeJson,
+  JsonSyntaxError,
+  type JsonObject,
+  type JsonValue,
+} from "../../platform/JsonValue";
 import { c_StrToNum } from "../../utils/Converters/c_StrToNum";
 
-const KIND_NAMES = { object: "un objeto", array: "una lista", string: "texto", integer: "un número", real: "un número", boolean: "un valor lógico", null: "null" } as const;
+const KIND_NAMES = {
+  object: "un objeto",
+  array: "una lista",
+  string: "texto",
+  integer: "un número",
+  real: "un número",
+  boolean: "un valor lógico",
+  null: "null",
+} as const;
 
 export class c_REST_resp_to_BN {
   resp = false;

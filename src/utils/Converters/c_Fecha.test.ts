@@ -73,19 +73,31 @@ describe("c_Fecha.m_leer_ISO8601", () => {
     expect(c_Fecha.m_leer_ISO8601(text).getTime()).toBe(time);
   });
 
-  it.each(["2024-03-05T", "2024-03-05t10:00", "2024-03-05T1", "2024-03-05Z", "2024-03-05T10:20:30+2", "2024-03-05T10:20:30.", "999999-12-31"])(
-    "rejects %j",
-    (text) => {
-      expect(() => c_Fecha.m_leer_ISO8601(text)).toThrow(/fecha/);
-    },
-  );
+  it.each([
+    "2024-03-05T",
+    "2024-03-05t10:00",
+    "2024-03-05T1",
+    "2024-03-05Z",
+    "2024-03-05T10:20:30+2",
+    "2024-03-05T10:20:30.",
+    "999999-12-31",
+  ])("rejects %j", (text) => {
+    expect(() => c_Fecha.m_leer_ISO8601(text)).toThrow(/fecha/);
+  });
 });
 
 describe("c_Fecha.m_DateToString_MySQL", () => {
   it.each([
     [new Date(2024, 2, 5, 18, 30), "2024-03-05"],
     [new Date(2024, 11, 31, 23, 59, 59), "2024-12-31"],
-    [(() => { const d = new Date(2000, 0, 1); d.setFullYear(7); return d; })(), "0007-01-01"],
+    [
+      (() => {
+        const d = new Date(2000, 0, 1);
+        d.setFullYear(7);
+        return d;
+      })(),
+      "0007-01-01",
+    ],
     [null, ""],
   ])("%s gives %j", (date, text) => {
     expect(c_Fecha.m_DateToString_MySQL(date)).toBe(text);

@@ -39,7 +39,8 @@ export class BN_VT_listasPrecios_CAB {
     let factor_cab = 0;
     if (factorText !== "") {
       const d = Decimal.tryParse(factorText.trim());
-      if (d === undefined) throw new SyntaxError(`la lista de precios ${id_lista.toLowerCase()} trae un factor_cab que no es número: "${factorText}"`);
+      if (d === undefined)
+        throw new SyntaxError(`la lista de precios ${id_lista.toLowerCase()} trae un factor_cab que no es número: "${factorText}"`);
       factor_cab = d.toNumber();
     }
     let estatus: boolean;

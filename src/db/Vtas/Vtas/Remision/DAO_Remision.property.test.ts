@@ -17,7 +17,13 @@ const nota: fc.Arbitrary<[JsonValue, boolean]> = fc.oneof(
   fc
     .tuple(
       jsonObjeto,
-      fc.constantFrom<[JsonValue | undefined, boolean]>([undefined, true], ["2024-03-05 13:10:00", true], ["", true], ["ayer", false], [7n, false]),
+      fc.constantFrom<[JsonValue | undefined, boolean]>(
+        [undefined, true],
+        ["2024-03-05 13:10:00", true],
+        ["", true],
+        ["ayer", false],
+        [7n, false],
+      ),
       fc.oneof(
         fc.array(jsonObjeto, { maxLength: 3 }).map((l): [JsonValue | undefined, boolean] => [l, true]),
         fc.constant<[JsonValue | undefined, boolean]>([undefined, false]),

@@ -29,7 +29,9 @@ describe("opening a sale note by its folio", () => {
     expect(await dao.m_Abrir("125A")).toBe(true);
     const cab = dao.bn_Remision;
     expect([cab.remision, cab.serie, cab.PC_Mesa, cab.Fecha?.getDate(), cab.Fecha?.getHours()]).toEqual([125n, "A", 3n, 5, 0]);
-    expect(cab.cuerpo_partidas.map((l) => [l.producto_nombre, l.Cantidad.toString(), l.Precio.toString(), l.Iva_Porc, l.comentarios])).toEqual([
+    expect(
+      cab.cuerpo_partidas.map((l) => [l.producto_nombre, l.Cantidad.toString(), l.Precio.toString(), l.Iva_Porc, l.comentarios]),
+    ).toEqual([
       ["Tacos al pastor", "2", "86.21", 0.16, ""],
       ["Agua de jamaica", "1", "35", 0, "sin hielo"],
     ]);
@@ -45,11 +47,31 @@ describe("opening a sale note by its folio", () => {
   it.each<[string, FakeReply, string | RegExp]>([
     ["refused", { body: '{"resp":false,"msg1":"No existe la remisión 125A"}' }, "No existe la remisión 125A"],
     ["with a server fault", { status: 500, contentType: "text/html; charset=utf-8", body: "<p>caído</p>" }, "<p>caído</p>"],
-    ["without a document", { body: '{"resp":true}' }, 'Err. m_Abrir: la remisión recibida no se pudo leer: la respuesta no trae "docto_json"'],
-    ["with a null document", { body: '{"resp":true,"docto_json":null}' }, 'Err. m_Abrir: la remisión recibida no se pudo leer: "docto_json" no es un objeto'],
-    ["with a list for a document", { body: '{"resp":true,"docto_json":[]}' }, 'Err. m_Abrir: la remisión recibida no se pudo leer: "docto_json" no es un objeto'],
-    ["without lines", { body: '{"resp":true,"docto_json":{"remision":125}}' }, /^Err\. m_Abrir: la remisión recibida no se pudo leer: .*cuerpo_partidas/],
-    ["with an unreadable date", { body: '{"resp":true,"docto_json":{"Fecha":"ayer","cuerpo_partidas":[]}}' }, /^Err\. m_Abrir: la remisión recibida no se pudo leer: fecha no válida/],
+    [
+      "without a document",
+      { body: '{"resp":true}' },
+      'Err. m_Abrir: la remisión recibida no se pudo leer: la respuesta no trae "docto_json"',
+    ],
+    [
+      "with a null document",
+      { body: '{"resp":true,"docto_json":null}' },
+      'Err. m_Abrir: la remisión recibida no se pudo leer: "docto_json" no es un objeto',
+    ],
+    [
+      "with a list for a document",
+      { body: '{"resp":true,"docto_json":[]}' },
+      'Err. m_Abrir: la remisión recibida no se pudo leer: "docto_json" no es un objeto',
+    ],
+    [
+      "without lines",
+      { body: '{"resp":true,"docto_json":{"remision":125}}' },
+      /^Err\. m_Abrir: la remisión recibida no se pudo leer: .*cuerpo_partidas/,
+    ],
+    [
+      "with an unreadable date",
+      { body: '{"resp":true,"docto_json":{"Fecha":"ayer","cuerpo_partidas":[]}}' },
+      /^Err\. m_Abrir: la remisión recibida no se pudo leer: fecha no válida/,
+    ],
   ])("fails when the reply is %s, keeping the sale note it had", async (_, reply, msg1) => {
     backend.enqueue({ body: `{"resp":true,"docto_json":${NOTA}}` }, reply);
     const dao = new DAO_Remision();

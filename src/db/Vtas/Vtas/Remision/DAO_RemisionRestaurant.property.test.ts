@@ -14,8 +14,22 @@ const backend = fakeBackendForFile({ signedIn: { token: "tok", tenant: "1" }, qu
 
 /** Replies to a write: accepted or refused envelopes with any folio, and the usual faults. */
 const respuestaEscritura: fc.Arbitrary<FakeReply> = fc.oneof(
-  { arbitrary: fc.record({ resp: fc.boolean(), folio: fc.oneof(texto, fc.stringMatching(/^[0-9]{1,22}[A-Z]{0,2}$/)), msg1: texto }).map((e) => ({ body: writeJson(jsonObject(["resp", e.resp], ["folio", e.folio], ["msg1", e.msg1])) })), weight: 4 },
-  { arbitrary: fc.constantFrom<FakeReply>({ status: 500, contentType: "text/html", body: "<h1>500</h1>" }, { status: 401, body: "" }, { body: '{"folio":125}' }, { body: "[]" }, { body: new Uint8Array([0x7b, 0xff, 0x7d]) }), weight: 1 },
+  {
+    arbitrary: fc
+      .record({ resp: fc.boolean(), folio: fc.oneof(texto, fc.stringMatching(/^[0-9]{1,22}[A-Z]{0,2}$/)), msg1: texto })
+      .map((e) => ({ body: writeJson(jsonObject(["resp", e.resp], ["folio", e.folio], ["msg1", e.msg1])) })),
+    weight: 4,
+  },
+  {
+    arbitrary: fc.constantFrom<FakeReply>(
+      { status: 500, contentType: "text/html", body: "<h1>500</h1>" },
+      { status: 401, body: "" },
+      { body: '{"folio":125}' },
+      { body: "[]" },
+      { body: new Uint8Array([0x7b, 0xff, 0x7d]) },
+    ),
+    weight: 1,
+  },
 );
 
 function folioDe(reply: FakeReply): { ok: boolean; folio: string } | undefined {
@@ -29,8 +43,18 @@ function folioDe(reply: FakeReply): { ok: boolean; folio: string } | undefined {
 }
 
 describe.each([
-  ["creating a sale note", 1, (dao: DAO_RemisionRestaurant, cab: Parameters<DAO_RemisionRestaurant["m_CrearREmisionNueva_por_AbrirMesar"]>[0]) => dao.m_CrearREmisionNueva_por_AbrirMesar(cab)],
-  ["adding lines", 4096, (dao: DAO_RemisionRestaurant, cab: Parameters<DAO_RemisionRestaurant["m_CrearREmisionNueva_por_AbrirMesar"]>[0]) => dao.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(cab)],
+  [
+    "creating a sale note",
+    1,
+    (dao: DAO_RemisionRestaurant, cab: Parameters<DAO_RemisionRestaurant["m_CrearREmisionNueva_por_AbrirMesar"]>[0]) =>
+      dao.m_CrearREmisionNueva_por_AbrirMesar(cab),
+  ],
+  [
+    "adding lines",
+    4096,
+    (dao: DAO_RemisionRestaurant, cab: Parameters<DAO_RemisionRestaurant["m_CrearREmisionNueva_por_AbrirMesar"]>[0]) =>
+      dao.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(cab),
+  ],
 ] as const)("%s for any header, answered with any reply", (_, oper, write) => {
   it("never throws, sends the header as it was, and takes number and series only from an accepted folio", async () => {
     await fc.assert(
@@ -42,7 +66,11 @@ describe.each([
         const dao = new DAO_RemisionRestaurant();
         const ok = await write(dao, cab);
         const body = backend.lastRequest().bodyText;
-        expect(body).toBe(oper === 1 ? `{"oper":1,"indicaciones":{"origen_pedido_entrega_parcial":false},"docto":${docto}}` : `{"oper":4096,"docto":${docto}}`);
+        expect(body).toBe(
+          oper === 1
+            ? `{"oper":1,"indicaciones":{"origen_pedido_entrega_parcial":false},"docto":${docto}}`
+            : `{"oper":4096,"docto":${docto}}`,
+        );
         expect(() => JSON.parse(body) as unknown).not.toThrow();
         expect(dao.msg1).toBe(dao.conexion.msg1);
         const accepted = folioDe(reply);
@@ -69,14 +97,30 @@ describe("marking any sale note printed", () => {
         expect(await new DAO_RemisionRestaurant().m_MarcarCuentaImpresa(remision, serie)).toBe(true);
         const req = backend.lastRequest();
         expect(req.path).toBe("/vtas/remision/modifcampos");
-        expect(JSON.parse(req.bodyText)).toEqual({ remision: remision.toString(), serie, campos_cab: [{ campo: "log", tipo: "cadena", valorIni: LOG_CUENTA_IMPRESA }] });
+        expect(JSON.parse(req.bodyText)).toEqual({
+          remision: remision.toString(),
+          serie,
+          campos_cab: [{ campo: "log", tipo: "cadena", valorIni: LOG_CUENTA_IMPRESA }],
+        });
       }),
       RUNS_RED,
     );
   });
 });
 
-const COLUMNAS = ["remision", "serie", "fecha", "PC_Mesa", "id_cliente", "cliente_nombre", "estatus", "Forma_de_Pago", "almacen", "id_Vendedor", "Log"];
+const COLUMNAS = [
+  "remision",
+  "serie",
+  "fecha",
+  "PC_Mesa",
+  "id_cliente",
+  "cliente_nombre",
+  "estatus",
+  "Forma_de_Pago",
+  "almacen",
+  "id_Vendedor",
+  "Log",
+];
 
 /** A table number cell with the number a header must take from it. */
 const mesa: fc.Arbitrary<[JsonValue, bigint]> = fc.oneof(
@@ -90,7 +134,15 @@ const mesa: fc.Arbitrary<[JsonValue, bigint]> = fc.oneof(
 const listado = fc
   .tuple(
     fc.tuple(...COLUMNAS.map(enCualquierCaso)),
-    fc.array(fc.tuple(mesa, texto, fc.array(jsonValor, { minLength: COLUMNAS.length, maxLength: COLUMNAS.length }), fc.nat({ max: COLUMNAS.length })), { maxLength: 4 }),
+    fc.array(
+      fc.tuple(
+        mesa,
+        texto,
+        fc.array(jsonValor, { minLength: COLUMNAS.length, maxLength: COLUMNAS.length }),
+        fc.nat({ max: COLUMNAS.length }),
+      ),
+      { maxLength: 4 },
+    ),
   )
   .map(([names, rows]) => ({
     names,

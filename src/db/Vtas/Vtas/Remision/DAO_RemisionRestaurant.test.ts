@@ -50,7 +50,11 @@ describe("opening a table", () => {
   it.each<[string, FakeReply, string | RegExp]>([
     ["refused by the back end", { body: '{"resp":false,"folio":"9Z","msg1":"La mesa 1 ya está abierta"}' }, "La mesa 1 ya está abierta"],
     ["with the token refused", { status: 401, body: "" }, "Error de conexion, No Err 401-No Autorizado, revisar Token"],
-    ["without an answer", { hang: true }, /^Error try\/catch: m_Grabar el servidor no respondió en 0.2 s; la operación pudo haberse registrado/],
+    [
+      "without an answer",
+      { hang: true },
+      /^Error try\/catch: m_Grabar el servidor no respondió en 0.2 s; la operación pudo haberse registrado/,
+    ],
   ])("fails %s and leaves the header as the caller set it", async (_, reply, msg1) => {
     backend.enqueue(reply);
     const restore = setRequestTimeout(200);
@@ -135,17 +139,55 @@ describe("listing the open tables", () => {
 
   // Cells follow each row's own member order, so the short second row lands under the first row's titles.
   it("posts the columns and the four filters, byte for byte, and builds a header per row", async () => {
-    backend.enqueue({ body: `{"resp":true,"docto_json":[${ROW_3},{"remision":"126","serie":"","PC_Mesa":"9","id_Vendedor":null,"Log":null}]}` });
+    backend.enqueue({
+      body: `{"resp":true,"docto_json":[${ROW_3},{"remision":"126","serie":"","PC_Mesa":"9","id_Vendedor":null,"Log":null}]}`,
+    });
     const dao = new DAO_RemisionRestaurant();
     dao.msg1 = "anterior";
     expect(await dao.m_ListaMesasAbiertas()).toBe(true);
     const req = backend.lastRequest();
     expect([req.path, req.bodyText]).toEqual(["/vtas/remision/lista", BODY]);
     expect(dao.msg1).toBe("anterior");
-    expect(dao.list_Titulos).toEqual(["remision", "serie", "fecha", "PC_Mesa", "id_cliente", "cliente_nombre", "estatus", "Forma_de_Pago", "almacen", "id_Vendedor", "Log"]);
+    expect(dao.list_Titulos).toEqual([
+      "remision",
+      "serie",
+      "fecha",
+      "PC_Mesa",
+      "id_cliente",
+      "cliente_nombre",
+      "estatus",
+      "Forma_de_Pago",
+      "almacen",
+      "id_Vendedor",
+      "Log",
+    ]);
     expect(dao.list_SoloDatos[1]).toEqual(["126", "", "9", "null", "null"]);
-    expect(dao.list_SoloDatos[0]).toEqual(["125", "A", "2024-03-05", "3", "1", "Público en general", "BORRADOR", "01", "1", "12", '{"version":1,"info":{"impresion":1}}']);
-    const cabs = dao.list_Remisiones.map((c) => [c.remision, c.serie, c.PC_Mesa, c.id_cliente, c.cliente_nombre, c.Estatus, c.Forma_de_Pago, c.Almacen, c.id_Vendedor, c.Log, c.Fecha]);
+    expect(dao.list_SoloDatos[0]).toEqual([
+      "125",
+      "A",
+      "2024-03-05",
+      "3",
+      "1",
+      "Público en general",
+      "BORRADOR",
+      "01",
+      "1",
+      "12",
+      '{"version":1,"info":{"impresion":1}}',
+    ]);
+    const cabs = dao.list_Remisiones.map((c) => [
+      c.remision,
+      c.serie,
+      c.PC_Mesa,
+      c.id_cliente,
+      c.cliente_nombre,
+      c.Estatus,
+      c.Forma_de_Pago,
+      c.Almacen,
+      c.id_Vendedor,
+      c.Log,
+      c.Fecha,
+    ]);
     expect(cabs).toEqual([
       [125n, "A", 3n, 1n, "Público en general", "BORRADOR", "01", "1", 12n, "", null],
       [126n, "", 0n, 0n, "", "", "", "", 0n, "", null],

@@ -48,7 +48,11 @@ export class DAO_RemisionRestaurant {
 
   /** Creates the sale note of a table being opened; on success the header takes the new number and series. */
   m_CrearREmisionNueva_por_AbrirMesar(cab: BN_Remision_CAB): Promise<boolean> {
-    const body = jsonObject(["oper", 1n], ["indicaciones", jsonObject(["origen_pedido_entrega_parcial", false])], ["docto", cab.m_BN_to_Map()]);
+    const body = jsonObject(
+      ["oper", 1n],
+      ["indicaciones", jsonObject(["origen_pedido_entrega_parcial", false])],
+      ["docto", cab.m_BN_to_Map()],
+    );
     return this._m_grabarRemision(cab, writeJson(body));
   }
 
