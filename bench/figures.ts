@@ -44,6 +44,27 @@ export function loadAverage(part: string, when: string): Figure {
   );
 }
 
+/**
+ * The machine's speed right now: a fixed piece of script (arithmetic, allocation, a sort), median
+ * of 5 rounds. A shared host can be several times slower at one hour than at another with the same
+ * load average, and every timing of the run moves with it.
+ */
+export function machineSpeed(part: string, when: string): Figure {
+  const rounds: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    const start = performance.now();
+    let seed = 12345;
+    const values: number[] = [];
+    for (let i = 0; i < 200_000; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      values.push(seed);
+    }
+    values.sort((a, b) => a - b);
+    rounds.push(performance.now() - start);
+  }
+  return figure(`${part}: machine speed, a fixed script (lower is faster) ${when}`, Math.round(median(rounds) * 10) / 10, "ms");
+}
+
 function shown(value: number): string {
   if (Number.isNaN(value)) return "n/a";
   if (Number.isInteger(value)) return String(value);

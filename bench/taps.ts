@@ -5,7 +5,7 @@
 import { loadavg } from "node:os";
 import type { Browser } from "playwright-core";
 import { Sesion } from "../e2e/pages/Sesion";
-import { figure, loadAverage, median, missing, note, type Figure } from "./figures";
+import { figure, loadAverage, machineSpeed, median, missing, note, type Figure } from "./figures";
 import { FLOOR_TAP_PAGE, floorTapStep } from "./floorTap";
 import { orderSteps, RequestLog, tapStep, type Step, type StepRequests } from "./flow";
 import { afterPaint, observed, openPhone, type EventTiming, type PhonePage } from "./phone";
@@ -107,6 +107,7 @@ function shownFigure(name: string, runs: readonly StepRun[], budget: number | un
 /** Runs the floor tap and the flow `times` times, the flow on tables 1, 2, …, and gives the medians. */
 export async function measureTaps(browser: Browser, origin: string, times = 5): Promise<Figure[]> {
   const loadStart = loadAverage("taps", "at the start");
+  const speedStart = machineSpeed("taps", "at the start");
   const floors: StepRun[] = [];
   const all: StepRun[][] = [];
   for (let i = 0; i < times; i++) {
@@ -119,10 +120,13 @@ export async function measureTaps(browser: Browser, origin: string, times = 5): 
     all.push(await flowOnce(browser, origin, i + 1));
   }
   const loadEnd = loadAverage("taps", "at the end");
+  const speedEnd = machineSpeed("taps", "at the end");
   const floorTap = median(floors.map((r) => r.tapMs));
   const figures: Figure[] = [
     loadStart,
     loadEnd,
+    speedStart,
+    speedEnd,
     figure("floor tap: input to next paint", ms(floorTap), "ms"),
     figure("floor tap: longest task", ms(median(floors.map((r) => r.longestTaskMs))), "ms"),
     shownFigure("floor tap", floors, undefined),
