@@ -3,7 +3,7 @@
 import type { CDPSession, Locator, Page, Request } from "playwright-core";
 import type { Sesion } from "../e2e/pages/Sesion";
 import { CONTRACT_BASE } from "../src/platform/contract";
-import { watch, type Seen, type Shown } from "./outcome";
+import { aim, watch, type Seen, type Shown } from "./outcome";
 
 export interface Step {
   name: string;
@@ -51,14 +51,25 @@ export interface TapHooks {
   touching?: () => void;
 }
 
-/** Taps the step's target and waits until its outcome is on screen; the watcher is set before the touch. */
+/** How often a step is tapped again when something slid over its target between the look and the touch. */
+const MISSED_TAPS = 3;
+
+/**
+ * Taps the step's target and waits until its outcome is on screen; the watcher is set before the
+ * touch. A floating bar can slide over the target after `locate` saw it free: such a tap reaches
+ * the bar, not the target, so nothing of the step happened and it is tapped again once free.
+ */
 export async function tapStep(page: Page, cdp: CDPSession, step: Step, hooks: TapHooks = {}): Promise<Seen> {
-  const at = await locate(step.target);
-  await hooks.settle?.();
-  const watcher = await watch(page, step.outcome);
-  hooks.touching?.();
-  await touch(cdp, at);
-  return watcher.seen();
+  for (let attempt = 1; ; attempt++) {
+    const at = await locate(step.target);
+    await aim(step.target);
+    await hooks.settle?.();
+    const watcher = await watch(page, step.outcome);
+    hooks.touching?.();
+    await touch(cdp, at);
+    if ((await watcher.reached()) !== false) return watcher.seen();
+    if (attempt === MISSED_TAPS) throw new Error(`${step.name}: ${MISSED_TAPS} taps in a row landed on something over the target`);
+  }
 }
 
 const mesas: Shown = { role: "list", name: "^Mesas$" };

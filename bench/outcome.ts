@@ -1,6 +1,6 @@
 // What a step shows once it is done, described by role, accessible name and text, and a watcher
 // in the page that records the first frame in which it is on screen, to the frame, not to a poll.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 /** The roles an outcome can name; each is found by its elements and its explicit role. */
 export type Role =
@@ -127,11 +127,12 @@ export const OUTCOME_WATCHER = `(() => {
     return found(d, scopes).length >= (d.count ?? 1);
   };
   const watches = new Map();
+  const hits = new Map();
   let next = 0;
   Object.defineProperty(window, "__benchWatch", {
     value: (outcome, timeoutMs) => {
       const id = ++next;
-      const w = { tapAt: null, shownAt: null, before: false };
+      const w = { tapAt: null, shownAt: null, before: false, hit: null };
       const all = () => outcome.every(shows);
       let resolve = () => {};
       const done = new Promise((r) => { resolve = r; });
@@ -159,9 +160,15 @@ export const OUTCOME_WATCHER = `(() => {
         asked = true;
         requestAnimationFrame(frame);
       });
-      const down = (e) => { if (w.tapAt === null) w.tapAt = e.timeStamp; };
+      const down = (e) => {
+        if (w.tapAt !== null) return;
+        w.tapAt = e.timeStamp;
+        const target = window.__benchTarget;
+        w.hit = target instanceof Element ? target.contains(e.target) : null;
+      };
       const timer = setTimeout(stop, timeoutMs);
       watches.set(id, done);
+      hits.set(id, { get hit() { return w.hit; }, stop });
       if (all()) {
         w.before = true;
         w.shownAt = performance.now();
@@ -173,10 +180,24 @@ export const OUTCOME_WATCHER = `(() => {
       return id;
     },
   });
+  // whether the tap reached the element it was aimed at; a missed one ends its watch at once
+  Object.defineProperty(window, "__benchHit", {
+    value: (id) => {
+      const w = hits.get(id);
+      if (w === undefined) return null;
+      if (w.hit === false) {
+        w.stop();
+        watches.delete(id);
+        hits.delete(id);
+      }
+      return w.hit;
+    },
+  });
   Object.defineProperty(window, "__benchSeen", {
     value: (id) => {
       const done = watches.get(id);
       watches.delete(id);
+      hits.delete(id);
       return done;
     },
   });
@@ -184,18 +205,31 @@ export const OUTCOME_WATCHER = `(() => {
 
 type WatchWindow = {
   __benchWatch(outcome: readonly Shown[], timeoutMs: number): number;
+  __benchHit(id: number): boolean | null;
   __benchSeen(id: number): Promise<{ tapAt: number | null; shownAt: number | null; before: boolean }>;
 };
 
-/** A watcher set before the tap; `seen` waits for every part of the outcome on screen in one frame. */
+/**
+ * A watcher set before the tap; `reached` says right after the touch whether it landed on the
+ * element `aim` named (null when unknown), and `seen` waits for every part of the outcome on screen in one frame.
+ */
 export interface Watch {
+  reached(): Promise<boolean | null>;
   seen(): Promise<Seen>;
+}
+
+/** The element the next tap is aimed at, so that the watcher can tell a tap that something else took. */
+export async function aim(target: Locator): Promise<void> {
+  await target.evaluate((el) => {
+    (window as unknown as { __benchTarget: Element }).__benchTarget = el;
+  });
 }
 
 /** Sets the watcher in the page (which must carry OUTCOME_WATCHER): call it before the tap. */
 export async function watch(page: Page, outcome: readonly Shown[]): Promise<Watch> {
   const id = await page.evaluate(([o, t]) => (window as unknown as WatchWindow).__benchWatch(o, t), [outcome, TIMEOUT_MS] as const);
   return {
+    reached: () => page.evaluate((i) => (window as unknown as WatchWindow).__benchHit(i), id),
     async seen() {
       const w = await page.evaluate((i) => (window as unknown as WatchWindow).__benchSeen(i), id);
       if (w.shownAt === null) throw new Error(`not on screen after ${TIMEOUT_MS / 1000} s: ${JSON.stringify(outcome)}`);
