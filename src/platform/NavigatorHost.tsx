@@ -1,7 +1,8 @@
 // Renders the navigation stack: every page stays mounted, those below the top page hidden;
 // dialogs draw above it. Each page carries its own plain message bar.
-import { observer } from "mobx-react-lite";
+import { reaction } from "mobx";
 import { memo, startTransition, useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import type { Bars } from "./Bars";
 import { BarView } from "./BarView";
 import type { Navigator, RouteEntry } from "./Navigator";
@@ -13,24 +14,38 @@ const RouteView = memo(function RouteView(props: { entry: RouteEntry; onBack: ()
 });
 
 /**
- * The stack as React draws it. The navigator's stack changes at once. A change that only removes
- * routes is drawn at once too (nothing new to build); one that brings a new route keeps the
- * current screens on the glass and draws the new stack as a transition, so the tap that changed
- * it paints first and the new screen is drawn in slices right after, then shown whole.
+ * The stack as React draws it. The navigator's stack changes at once; this follows it by a
+ * reaction rather than by observing it in render, because an observed change is always drawn in
+ * the same task as the tap that made it. A change that only removes routes is drawn at once
+ * (nothing new to build); one that brings a new route keeps the current screens on the glass and
+ * draws the new stack as a transition, so the tap paints first and the new screen is drawn in
+ * slices right after, then shown whole.
  */
 function useDrawnStack(navigator: Navigator): readonly RouteEntry[] {
-  const live = navigator.stack.slice();
-  const [drawn, setDrawn] = useState<readonly RouteEntry[]>(live);
-  const fresh = live.some((entry) => !drawn.includes(entry));
-  const liveIds = live.map((e) => e.id).join(",");
-  const drawnIds = drawn.map((e) => e.id).join(",");
+  const [drawnAtFirst] = useState<readonly RouteEntry[]>(() => navigator.stack.slice());
+  const [drawn, setDrawn] = useState(drawnAtFirst);
   useEffect(() => {
-    if (liveIds !== drawnIds) startTransition(() => setDrawn(navigator.stack.slice()));
-  }, [navigator, liveIds, drawnIds]);
-  return fresh ? drawn : live;
+    let last: readonly RouteEntry[] = drawnAtFirst;
+    const follow = (live: readonly RouteEntry[]) => {
+      const fresh = live.some((entry) => !last.includes(entry));
+      last = live;
+      if (fresh) startTransition(() => setDrawn(live));
+      // at once, in the same task as the bars the same change brought
+      else flushSync(() => setDrawn(live));
+    };
+    // the stack may have changed between the first draw and this effect
+    const now = navigator.stack.slice();
+    if (now.length !== last.length || now.some((entry, i) => entry !== last[i])) follow(now);
+    return reaction(
+      () => navigator.stack.slice(),
+      (live) => follow(live),
+      { equals: (a, b) => a.length === b.length && a.every((entry, i) => entry === b[i]) },
+    );
+  }, [navigator, drawnAtFirst]);
+  return drawn;
 }
 
-export const NavigatorHost = observer(function NavigatorHost(props: { navigator: Navigator; bars: Bars }) {
+export function NavigatorHost(props: { navigator: Navigator; bars: Bars }) {
   const { navigator, bars } = props;
   const stack = useDrawnStack(navigator);
   let topPage = -1;
@@ -69,4 +84,4 @@ export const NavigatorHost = observer(function NavigatorHost(props: { navigator:
       <BarView queue={bars.floating} zIndex={1400} />
     </>
   );
-});
+}
