@@ -5,7 +5,7 @@ import localDining from "@material-symbols/svg-400/outlined/local_dining-fill.sv
 import visibility from "@material-symbols/svg-400/outlined/visibility-fill.svg?icono";
 import visibilityOff from "@material-symbols/svg-400/outlined/visibility_off-fill.svg?icono";
 import { observer } from "mobx-react-lite";
-import { useId, useState, type ReactNode } from "react";
+import { useDeferredValue, useId, useState, type ReactNode } from "react";
 import { registry } from "../platform/ControllerRegistry";
 import type { Screen } from "../platform/Navigator";
 import { Boton } from "../ui/Boton";
@@ -95,7 +95,8 @@ const CampoClaveVista = observer(function CampoClaveVista(props: { cc: P_Login_c
 });
 
 const BotonIngresar = observer(function BotonIngresar(props: { cc: P_Login_cc }) {
-  const cargando = props.cc.isLoading;
+  // drawn right after the tap's own frame; the controller turns down a second press at once
+  const cargando = useDeferredValue(props.cc.isLoading);
   return (
     <Boton
       type="submit"
