@@ -1,6 +1,6 @@
 // Controller of the login screen: the key field, the hidden-key and loading flags, and the
 // login run from the button or the keyboard. A new one is made each time "/" is built.
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { appNavigator } from "../platform/appNavigator";
 import { unsafeOriginReason } from "../platform/buildSettings";
 import { Controller } from "../platform/Controller";
@@ -90,15 +90,21 @@ export class P_Login_cc extends Controller {
     } catch (e) {
       ok = false;
       mensaje = `Error inesperado al ingresar: ${errorMessage(e)}`;
-    } finally {
-      c_Dialog_Esperar_Api.hideLoading(nav);
-      this._ponerCargando(false);
     }
-    if (!ok) {
-      c_MsgLocal.m_Err(nav, mensaje);
+    if (ok) {
+      // One change of the stack: the wait dialog and this screen stay on the glass while the grid
+      // is drawn, and all three change places in one frame.
+      runInAction(() => {
+        c_Dialog_Esperar_Api.hideLoading(nav);
+        this._ponerCargando(false);
+        nav.replaceAllNamed("/home");
+      });
       return;
     }
-    nav.replaceAllNamed("/home");
+    // A failure closes the dialog at once, in the same frame as its red bar.
+    c_Dialog_Esperar_Api.hideLoading(nav);
+    this._ponerCargando(false);
+    c_MsgLocal.m_Err(nav, mensaje);
   }
 
   override onClose(): void {
