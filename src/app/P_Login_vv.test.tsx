@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appBars } from "../platform/appBars";
 import * as buildSettings from "../platform/buildSettings";
@@ -70,6 +71,22 @@ describe("the login screen", () => {
     expect(backend.requests[0]?.path).toBe("/usuarios/login");
     expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
     expect(registry.isRegistered(P_Login_cc)).toBe(false);
+  });
+
+  it("a successful sign-in changes the login and its wait dialog for the grid in one step", async () => {
+    const user = userEvent.setup();
+    backend.route("/usuarios/login", aceptado);
+    const seen: string[] = [];
+    const stop = reaction(
+      () => pantallas.nav.stack.map((e) => e.name ?? e.kind).join(" + "),
+      (names) => seen.push(names),
+    );
+    await user.type(campoClave(), "1234");
+    await user.click(botonIngresar());
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Mesas" })).toBeInTheDocument());
+    stop();
+    // never the login alone between the two: it would show for a frame without its dialog
+    expect(seen).toEqual(["/ + dialog", "/home"]);
   });
 
   it("never puts the typed key in an attribute of the page", async () => {
