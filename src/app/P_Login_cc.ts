@@ -92,6 +92,8 @@ export class P_Login_cc extends Controller {
       mensaje = `Error inesperado al ingresar: ${errorMessage(e)}`;
     }
     if (ok) {
+      // The reply's reading and the grid's building in separate tasks, so that neither is long.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       // One change of the stack: the wait dialog and this screen stay on the glass while the grid
       // is drawn, and all three change places in one frame.
       runInAction(() => {
