@@ -10,6 +10,7 @@ import { companyByTenant } from "../company/CompanyStore";
 import { MAX_BODY_BYTES } from "../http/requestBody";
 import type { RunningServer } from "../startServer";
 import {
+  HAMBURGUESA,
   addLinesBody,
   appPost,
   envelope,
@@ -39,16 +40,7 @@ const W = "/vtas/pos/restau/remision";
 const R = "/vtas/remision";
 const L = "/vtas/remision/lista";
 const M = "/vtas/remision/modifcampos";
-const line = (over: string) =>
-  lineJson({
-    producto: "HAM-001",
-    nombre: "Hamburguesa",
-    cantidad: "1",
-    precio: "73.28",
-    subtotal: "73.28",
-    iva: "11.72",
-    total: "85",
-  }).replace('"Cantidad":"1"', over);
+const line = (over: string) => lineJson(HAMBURGUESA).replace('"Cantidad":"1"', over);
 
 describe("a request the server cannot carry out", () => {
   it.each([
@@ -274,15 +266,7 @@ describe("SQL in every text the server reads", () => {
     server.db.first(
       "SELECT (SELECT COUNT(*) FROM meseros) AS meseros, (SELECT COUNT(*) FROM empresas) AS empresas, (SELECT COUNT(*) FROM sesiones) AS sesiones",
     );
-  const plain = lineJson({
-    producto: "HAM-001",
-    nombre: "Hamburguesa",
-    cantidad: "1",
-    precio: "73.28",
-    subtotal: "73.28",
-    iva: "11.72",
-    total: "85",
-  });
+  const plain = lineJson(HAMBURGUESA);
   let before: { schema: unknown; counts: unknown; lines: number };
   // a waiter for each text, named with it: the seller's name on a note is the signed-in waiter's own
   const sellers: { user: string; token: string }[] = [];

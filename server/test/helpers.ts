@@ -119,6 +119,17 @@ export function addLinesBody(
 }
 
 /** A line as the app's record writes it: 50 members, decimals as strings, reals such as 0.16 and 0.0. */
+/** The line most tests send: one hamburger at the menu's price, VAT included. */
+export const HAMBURGUESA = {
+  producto: "HAM-001",
+  nombre: "Hamburguesa",
+  cantidad: "1",
+  precio: "73.28",
+  subtotal: "73.28",
+  iva: "11.72",
+  total: "85",
+} as const;
+
 export function lineJson(p: {
   producto: string;
   nombre: string;

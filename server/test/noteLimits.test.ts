@@ -12,6 +12,7 @@ import { readFieldsChange, readLinesOrder, readNewNote } from "../notes/noteInpu
 import { addLines, createNote, MAX_LIST_BYTES, modifyFields, readNote } from "../notes/NoteStore";
 import type { RunningServer } from "../startServer";
 import {
+  HAMBURGUESA,
   addLinesBody,
   appPost,
   envelope,
@@ -37,7 +38,6 @@ beforeAll(async () => {
   token = await tokenFor(server, "1234", "1");
 });
 
-const base = { producto: "HAM-001", nombre: "Hamburguesa", cantidad: "1", precio: "73.28", subtotal: "73.28", iva: "11.72", total: "85" };
 const logBody = (folio: number, log: string) =>
   `{"remision":"${folio}","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":${JSON.stringify(log)}}]}`;
 const open = async (mesa: number, body = openTableBody(mesa)) => Number(envelope(await post(W, body)).folio);
@@ -47,18 +47,18 @@ describe("the texts of a note", () => {
   beforeAll(async () => {
     folio = await open(1);
   });
-  const withUnit = (n: number) => lineJson(base).replace('"Unidad_Medida":""', `"Unidad_Medida":"${"u".repeat(n)}"`);
+  const withUnit = (n: number) => lineJson(HAMBURGUESA).replace('"Unidad_Medida":""', `"Unidad_Medida":"${"u".repeat(n)}"`);
   const header = (member: string, n: number) => openTableBody(2).replace(`"${member}":""`, `"${member}":"${"h".repeat(n)}"`);
 
   it.each([
     [
       "a line's comment",
-      () => addLinesBody(folio, 1, [lineJson({ ...base, comentarios: "c".repeat(501) })]),
+      () => addLinesBody(folio, 1, [lineJson({ ...HAMBURGUESA, comentarios: "c".repeat(501) })]),
       "El campo cuerpo_partidas[1].comentarios pasa de 500 caracteres (llegaron 501)",
     ],
     [
       "a product's name",
-      () => addLinesBody(folio, 1, [lineJson({ ...base, nombre: "n".repeat(201) })]),
+      () => addLinesBody(folio, 1, [lineJson({ ...HAMBURGUESA, nombre: "n".repeat(201) })]),
       "El campo cuerpo_partidas[1].producto_nombre pasa de 200 caracteres (llegaron 201)",
     ],
     [
@@ -90,7 +90,7 @@ describe("the texts of a note", () => {
   it("takes every text at its limit and gives it back whole", async () => {
     const opening = header("Comentarios_cab", 500).replace('"Cte_Calle":""', `"Cte_Calle":"${"s".repeat(100)}"`);
     const folio2 = await open(2, opening);
-    const line = lineJson({ ...base, nombre: "n".repeat(200), comentarios: "c".repeat(500) }).replace(
+    const line = lineJson({ ...HAMBURGUESA, nombre: "n".repeat(200), comentarios: "c".repeat(500) }).replace(
       '"Unidad_Medida":""',
       `"Unidad_Medida":"${"u".repeat(100)}"`,
     );
@@ -107,7 +107,7 @@ describe("the texts of a note", () => {
 
 describe("the lines of a note", () => {
   it.each([
-    ["101 lines", Array.from({ length: 101 }, () => lineJson(base)), 101],
+    ["101 lines", Array.from({ length: 101 }, () => lineJson(HAMBURGUESA)), 101],
     ["the 700 KB order of 20 000 small lines", Array.from({ length: 20_000 }, () => '{"id_Producto":"X","Cantidad":"1"}'), 20_000],
   ])("refuses one kitchen order of %s", async (_what, lines, n) => {
     const folio = await open(3);
@@ -123,9 +123,9 @@ describe("the lines of a note", () => {
 
   it("takes 300 lines on one note in kitchen orders of 100, refuses the 301st, and reads all 300 back", async () => {
     const folio = await open(4);
-    const order = Array.from({ length: 100 }, () => lineJson(base));
+    const order = Array.from({ length: 100 }, () => lineJson(HAMBURGUESA));
     for (let i = 0; i < 3; i++) expect(envelope(await post(W, addLinesBody(folio, 4, order))).resp).toBe(true);
-    expect(envelope(await post(W, addLinesBody(folio, 4, [lineJson(base)])))).toMatchObject({
+    expect(envelope(await post(W, addLinesBody(folio, 4, [lineJson(HAMBURGUESA)])))).toMatchObject({
       resp: false,
       msg1: `La remisión ${folio} ya tiene 300 partidas: con 1 más pasaría del máximo de 300 por remisión`,
     });

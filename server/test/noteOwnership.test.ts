@@ -9,6 +9,7 @@ import { setBaseUrlOverride } from "../../src/platform/http";
 import { writeJson, type JsonObject } from "../../src/platform/JsonValue";
 import type { RunningServer } from "../startServer";
 import {
+  HAMBURGUESA,
   addLinesBody,
   appPost,
   envelope,
@@ -88,17 +89,10 @@ describe("a new note", () => {
 
   it("keeps what a kitchen order's header claims out of the note", async () => {
     const opened = envelope(await post(W, openTableBody(4)));
-    const order = addLinesBody(Number(opened.folio), 4, [
-      lineJson({
-        producto: "HAM-001",
-        nombre: "Hamburguesa",
-        cantidad: "1",
-        precio: "73.28",
-        subtotal: "73.28",
-        iva: "11.72",
-        total: "85",
-      }),
-    ]).replace('"Log":""', `"Log":${JSON.stringify(PRINTED_LOG)}`);
+    const order = addLinesBody(Number(opened.folio), 4, [lineJson(HAMBURGUESA)]).replace(
+      '"Log":""',
+      `"Log":${JSON.stringify(PRINTED_LOG)}`,
+    );
     expect(envelope(await post(W, order)).resp).toBe(true);
     expect(await readNote(opened.folio)).toMatchObject({ id_Vendedor: 7, Autor: "luis", Log: "" });
   });

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../startServer";
 import { setWaiterActive } from "../waiters/WaiterStore";
 import {
+  HAMBURGUESA,
   addLinesBody,
   appPost,
   envelope,
@@ -251,15 +252,7 @@ describe("every endpoint behind the token", () => {
   let b: { tenant: string; noCliente: string; id: number };
   let tokenA = "";
   let tokenB = "";
-  const line = lineJson({
-    producto: "HAM-001",
-    nombre: "Hamburguesa",
-    cantidad: "1",
-    precio: "73.28",
-    subtotal: "73.28",
-    iva: "11.72",
-    total: "85",
-  });
+  const line = lineJson(HAMBURGUESA);
 
   beforeAll(async () => {
     server = await serverForFile({ now: clock.now, tokenTtlMs: HOUR });

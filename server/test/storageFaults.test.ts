@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../db/Db";
 import type { RunningServer } from "../startServer";
 import {
+  HAMBURGUESA,
   addLinesBody,
   appPost,
   envelope,
@@ -54,16 +55,7 @@ const comment = (order: number): string => `orden ${order} ` + "sin cebolla, bie
 
 function orderLines(order: number): string[] {
   return Array.from({ length: LINES_PER_ORDER }, (_, i) =>
-    lineJson({
-      producto: `HAM-00${i % 5}`,
-      nombre: "Hamburguesa",
-      cantidad: "1",
-      precio: "73.28",
-      subtotal: "73.28",
-      iva: "11.72",
-      total: "85",
-      comentarios: comment(order),
-    }),
+    lineJson({ ...HAMBURGUESA, producto: `HAM-00${i % 5}`, comentarios: comment(order) }),
   );
 }
 
