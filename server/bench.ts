@@ -3,13 +3,13 @@
 // then the shift load (benchShift.ts): hundreds of waiters at work on a restaurant with a long history.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { TENANT_HEADER } from "../src/platform/contract";
-import { runShiftLoad, SHIFT_P99_BUDGET_MS, SHIFT_STEPS, type ShiftResult } from "./benchShift";
+import { postText, runShiftLoad, SHIFT_P99_BUDGET_MS, SHIFT_STEPS, type Reply, type ShiftResult } from "./benchShift";
 import { repoRoot } from "./paths";
 
 const LIST_BODY =
@@ -42,28 +42,9 @@ interface Target {
   headers: Record<string, string>;
 }
 
-function postOnce(agent: Agent, t: Target): Promise<{ status: number; text: string }> {
+function postOnce(agent: Agent, t: Target): Promise<Reply> {
   const u = new URL(t.url);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: u.hostname,
-        port: u.port,
-        path: u.pathname,
-        method: "POST",
-        agent,
-        headers: { ...t.headers, "Content-Length": String(Buffer.byteLength(t.body)) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
-        res.on("error", reject);
-      },
-    );
-    req.on("error", reject);
-    req.end(t.body);
-  });
+  return postText({ host: u.hostname, port: u.port, path: u.pathname, agent, headers: t.headers }, t.body);
 }
 
 function percentile(sorted: Float64Array, p: number): number {

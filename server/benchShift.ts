@@ -107,9 +107,37 @@ export async function seedShift(db: Db): Promise<void> {
   });
 }
 
-interface Reply {
+export interface Reply {
   status: number;
   text: string;
+}
+
+/** One POST of `body` on `agent` (from `localAddress` when given): the reply's status and text. */
+export function postText(
+  to: { host: string; port: string; path: string; agent: Agent; localAddress?: string; headers: Record<string, string> },
+  body: string,
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: to.host,
+        port: to.port,
+        path: to.path,
+        method: "POST",
+        agent: to.agent,
+        localAddress: to.localAddress,
+        headers: { ...to.headers, "Content-Length": String(Buffer.byteLength(body)) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
 }
 
 /** One waiter's phone: its own loopback address and one kept-alive connection. */
@@ -123,27 +151,17 @@ class Phone {
   ) {}
 
   post(path: string, body: string, headers: Record<string, string> = this.headers): Promise<Reply> {
-    return new Promise((resolve, reject) => {
-      const req = request(
-        {
-          host: this.base.hostname,
-          port: this.base.port,
-          path: this.base.pathname + path,
-          method: "POST",
-          agent: this.agent,
-          localAddress: this.address,
-          headers: { ...headers, "Content-Type": "application/json", "Content-Length": String(Buffer.byteLength(body)) },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on("data", (c: Buffer) => chunks.push(c));
-          res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
-          res.on("error", reject);
-        },
-      );
-      req.on("error", reject);
-      req.end(body);
-    });
+    return postText(
+      {
+        host: this.base.hostname,
+        port: this.base.port,
+        path: this.base.pathname + path,
+        agent: this.agent,
+        localAddress: this.address,
+        headers: { ...headers, "Content-Type": "application/json" },
+      },
+      body,
+    );
   }
 
   async signIn(key: string): Promise<boolean> {
