@@ -13,6 +13,10 @@ const RouteView = memo(function RouteView(props: { entry: RouteEntry; onBack: ()
   return <ScreenErrorBoundary onBack={props.onBack}>{props.entry.screen.render()}</ScreenErrorBoundary>;
 });
 
+function sameRoutes(a: readonly RouteEntry[], b: readonly RouteEntry[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
 /**
  * The stack as React draws it. The navigator's stack changes at once; this follows it by a
  * reaction rather than by observing it in render, because an observed change is always drawn in
@@ -35,11 +39,11 @@ function useDrawnStack(navigator: Navigator): readonly RouteEntry[] {
     };
     // the stack may have changed between the first draw and this effect
     const now = navigator.stack.slice();
-    if (now.length !== last.length || now.some((entry, i) => entry !== last[i])) follow(now);
+    if (!sameRoutes(now, last)) follow(now);
     return reaction(
       () => navigator.stack.slice(),
       (live) => follow(live),
-      { equals: (a, b) => a.length === b.length && a.every((entry, i) => entry === b[i]) },
+      { equals: sameRoutes },
     );
   }, [navigator, drawnAtFirst]);
   return drawn;
