@@ -95,8 +95,10 @@ const CampoClaveVista = observer(function CampoClaveVista(props: { cc: P_Login_c
 });
 
 const BotonIngresar = observer(function BotonIngresar(props: { cc: P_Login_cc }) {
-  // drawn right after the tap's own frame; the controller turns down a second press at once
-  const cargando = useDeferredValue(props.cc.isLoading);
+  // The spinner comes right after the tap's own frame (the controller turns down a second press
+  // at once); the button comes back at once, in the frame of the bar that says why.
+  const cargandoDiferido = useDeferredValue(props.cc.isLoading);
+  const cargando = props.cc.isLoading && cargandoDiferido;
   return (
     <Boton
       type="submit"
