@@ -2,7 +2,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
-import { colorSchemeCss, colorSchemeRoles, loginHtml, materialSymbols } from "./scripts/vitePlugins.ts";
+import { colorSchemeCss, colorSchemeRoles, compileHints, loginHtml, materialSymbols } from "./scripts/vitePlugins.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -30,7 +30,13 @@ export default defineConfig(({ mode }) => {
   checkBackendOrigin((env.VITE_BACKEND_ORIGIN ?? "").trim().replace(/\/+$/, ""));
   return {
     // The colour scheme is computed once here, at build time, not in the browser.
-    plugins: [react(), colorSchemeCss(colorSchemeRoles(root)), materialSymbols(), loginHtml(root, "/src/app/loginEstatico.tsx")],
+    plugins: [
+      react(),
+      colorSchemeCss(colorSchemeRoles(root)),
+      materialSymbols(),
+      loginHtml(root, "/src/app/loginEstatico.tsx"),
+      compileHints(),
+    ],
     // the same class names in the build and in the login's HTML made at build time
     css: { modules: { generateScopedName: "_[local]_[hash:base64:5]" } },
     build: {

@@ -1,7 +1,10 @@
 // The app shell in a real browser: the page itself and the login's HTML it arrives with, the theme
-// in dark mode, unknown addresses, and nothing kept on the device.
+// in dark mode, unknown addresses, and nothing kept on the device; the scripts it loads.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { COMPILE_ALL_HINT } from "../scripts/vitePlugins";
 import type { RunningServer } from "../server/startServer";
 import { Sesion } from "./pages/Sesion";
 import { closeNetwork, devices, horizontalOverflow, launchBrowser, newPage, pageErrors, shot, startSystem, type Device } from "./harness";
@@ -46,6 +49,14 @@ describe.each(Object.keys(devices) as Device[])("the app page on a %s", (device)
 });
 
 describe("the login page as it arrives", () => {
+  it("comes with scripts that open with the hint to compile them while they load", () => {
+    // anything before the hint (the build's own preamble) would be compiled lazily, in the first taps
+    const scripts = readdirSync(join("dist", "assets")).filter((f) => f.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(1);
+    const sinHint = scripts.filter((f) => !readFileSync(join("dist", "assets", f), "utf8").startsWith(COMPILE_ALL_HINT));
+    expect(sinHint).toEqual([]);
+  });
+
   it("shows the login screen with scripts turned off, and a press there goes nowhere", async () => {
     const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
     await closeNetwork(context);

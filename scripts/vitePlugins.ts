@@ -1,5 +1,6 @@
-// Build-time pieces of the app's look: the Material colour scheme as CSS custom properties and
-// Material Symbols as bare SVG path data, so that the browser computes and parses neither.
+// Build-time pieces of the app: the Material colour scheme as CSS custom properties and Material
+// Symbols as bare SVG path data, so that the browser computes and parses neither; the login
+// screen's HTML; and the scripts marked to be compiled while they load.
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -88,6 +89,32 @@ export function loginHtml(root: string, entry: string): Plugin {
           return html.replace(ROOT_TAG, `<div id="root">${mod.htmlDelLogin()}</div>`);
         } finally {
           await server.close();
+        }
+      },
+    },
+  };
+}
+
+/** V8's whole-file compile hint: every function of the file is compiled as the file streams in. */
+export const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * Marks every script of the build to be compiled as it loads. Nearly all of its code runs within
+ * the first taps (the login, then the grid), and a function compiled on its first call is compiled
+ * on the main thread inside that tap: the sign-in tap spent a third of its task there. Compiled while
+ * the file streams in, the work is on a background thread. Browsers without the hint read a comment.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: "velmar-compile-hints",
+    apply: "build",
+    enforce: "post",
+    // after the build's own preamble (the dependency map of lazy chunks): the hint must open the file
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && !chunk.code.startsWith(COMPILE_ALL_HINT)) chunk.code = COMPILE_ALL_HINT + chunk.code;
         }
       },
     },
