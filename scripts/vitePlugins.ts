@@ -101,8 +101,8 @@ export const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad\n";
 /**
  * Marks every script of the build to be compiled as it loads. Nearly all of its code runs within
  * the first taps (the login, then the grid), and a function compiled on its first call is compiled
- * on the main thread inside that tap: the sign-in tap spent a third of its task there. Compiled while
- * the file streams in, the work is on a background thread. Browsers without the hint read a comment.
+ * on the main thread, inside the tap that first calls it (the sign-in tap, above all). Compiled
+ * while the file streams in, the work is on a background thread. Other browsers read a comment.
  */
 export function compileHints(): Plugin {
   return {
