@@ -118,7 +118,6 @@ export function addLinesBody(
   return `{"oper":4096,"docto":${headerJson({ mesa, waiter, remision, lines: `[${lines.join(",")}]` })}}`;
 }
 
-/** A line as the app's record writes it: 50 members, decimals as strings, reals such as 0.16 and 0.0. */
 /** The line most tests send: one hamburger at the menu's price, VAT included. */
 export const HAMBURGUESA = {
   producto: "HAM-001",
@@ -130,6 +129,7 @@ export const HAMBURGUESA = {
   total: "85",
 } as const;
 
+/** A line as the app's record writes it: 50 members, decimals as strings, reals such as 0.16 and 0.0. */
 export function lineJson(p: {
   producto: string;
   nombre: string;
