@@ -16,13 +16,6 @@ async function controllers(page: Page): Promise<number> {
   });
 }
 
-/** What a stuck step leaves on screen: the title and the bars, so that a failed run says why. */
-async function onScreen(page: Page): Promise<string> {
-  const heading = await page.getByRole("heading", { level: 1 }).allInnerTexts();
-  const bars = await page.locator("[role=alert], [role=status]").allInnerTexts();
-  return `title ${JSON.stringify(heading)}, bars ${JSON.stringify(bars.map((b) => b.replace(/\s+/g, " ").trim()).filter((b) => b !== ""))}`;
-}
-
 /** `server` must serve a build made with VITE_DIAG=1 (it exposes the controller count). */
 export async function measureStayingPower(browser: Browser, server: RunningServer, orders: number): Promise<Figure[]> {
   // Without CPU throttling: what is counted here does not depend on speed, and 50 orders take long enough.
@@ -50,7 +43,9 @@ export async function measureStayingPower(browser: Browser, server: RunningServe
           await tapStep(page, cdp, step);
         } catch (e) {
           const why = e instanceof Error ? e.message : String(e);
-          throw new Error(`order ${i + 1}, table ${mesa}, step ${step.name}: ${why}; on screen: ${await onScreen(page)}`, { cause: e });
+          throw new Error(`order ${i + 1}, table ${mesa}, step ${step.name}: ${why}; on screen: ${await sesion.enPantalla()}`, {
+            cause: e,
+          });
         }
       }
       // The cashier charges the bill: the note is closed, and a refresh shows the table free again.

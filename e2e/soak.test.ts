@@ -159,17 +159,17 @@ class Mesero {
 
   async actualizar(): Promise<void> {
     const listed = this.page.waitForResponse((r) => r.url().endsWith("/vtas/remision/lista"));
-    await this.sesion.mesas.actualizar.tap();
+    await this.sesion.pulsar(this.sesion.mesas.actualizar);
     await (await listed).finished();
   }
 
   /** Accepts the open-table dialog once the partner is ready too; the folio when this waiter opened it. */
   async abrir(mesa: number, juntos: Barrier | undefined): Promise<string | "rechazada"> {
     const { mesas } = this.sesion;
-    await mesas.mesa(mesa).tap();
+    await this.sesion.pulsar(mesas.mesa(mesa));
     await mesas.dialogoAbrir.waitFor();
     await juntos?.arrive();
-    await mesas.aceptarAbrir.tap();
+    await this.sesion.pulsar(mesas.aceptarAbrir);
     const refused = this.sesion.alerta.filter({ hasText: `La mesa ${mesa} ya tiene una remisión abierta` });
     return until(`table ${mesa} to open`, async () => {
       const m = /: Rem: (\d+[A-Z]*)/.exec(await this.etiqueta(mesa));
@@ -200,7 +200,7 @@ class Mesero {
     await carrito.guardarComentario(primero, comentario);
     const total = (await carrito.total.textContent()) ?? "";
     await juntos?.arrive();
-    await carrito.enviar.tap();
+    await this.sesion.pulsar(carrito.enviar);
     const error = this.sesion.alerta.filter({ hasText: /^Error/ });
     const sent = await until(`the kitchen order of table ${mesa}`, async () => {
       if ((await carrito.titulo.count()) === 0 && (await this.sesion.mesas.saludo.isVisible())) return true;
@@ -219,7 +219,7 @@ class Mesero {
   /** Reads the bill once it shows every line the back end holds, then prints it. */
   async cobrar(mesa: number, filas: number, juntos: Barrier | undefined): Promise<Omit<Cuenta, "mesero" | "folio">> {
     const grupos = await this.sesion.mesas.entrarMesa(mesa);
-    await grupos.verCuenta.tap();
+    await this.sesion.pulsar(grupos.verCuenta);
     const { cuenta } = this.sesion;
     await cuenta.titulo.waitFor();
     await until(`${filas} rows on the bill of table ${mesa}`, async () => ((await cuenta.filas.count()) === filas ? true : undefined));
@@ -335,11 +335,17 @@ describe("eight waiters on one back end", () => {
       };
 
       if (roto) throw new Error("an earlier round failed");
+      const rotas = new Set<Error>();
       const resultados = await Promise.allSettled(
         puestos.map(({ m, mesa }) =>
-          turno(m, mesa).catch((e: unknown) => {
+          turno(m, mesa).catch(async (e: unknown) => {
             const err = e instanceof Error ? e : new Error(String(e));
-            for (const b of [todos, ...parejas.values()]) b.break(err);
+            // the others get the same error through the barriers: the first failure says where it was
+            if (!rotas.has(err)) {
+              rotas.add(err);
+              err.message += ` (waiter ${m.numero}, table ${mesa}; on screen: ${await m.sesion.enPantalla().catch(() => "unknown")})`;
+              for (const b of [todos, ...parejas.values()]) b.break(err);
+            }
             throw err;
           }),
         ),
