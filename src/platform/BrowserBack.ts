@@ -1,30 +1,87 @@
 // Turns the browser's back button (and a phone's back gesture) into the navigator's system back
-// action. The page keeps one spare history entry above its own: a back press lands on the lower
-// one, the spare is put back at once and the navigator decides whether to pop. The address bar
-// always stays at "/", and nothing but the depth of the stack goes into the history state.
+// action. Below the entry on show the page keeps a run of its own history entries, one for each
+// back the waiter may press in a row: a press lands one entry lower and the navigator decides
+// whether to pop. Browsers skip, on back, the entries a page added without the user's tap (their
+// guard against pages that trap the back button), so entries are added only inside a waiter's
+// tap or keypress on the entry on show, never at start-up or in answer to a back. The address bar
+// always stays at "/", and nothing but the entry's depth goes into the history state.
 import { reaction } from "mobx";
 import type { Navigator } from "./Navigator";
 
+type HistoryState = { velmar: "base" } | { velmar: "app"; depth: number };
+
+/** Events that give the page the user's activation, as browsers count them. */
+const ACTIVATING_EVENTS = ["pointerdown", "pointerup", "touchend", "keydown", "click"] as const;
+
 export function connectBrowserBack(navigator: Navigator, win: Window = window): () => void {
-  const spare = () => ({ velmar: "top", depth: navigator.stack.length });
-  win.history.replaceState({ velmar: "base" }, "", "/");
-  win.history.pushState(spare(), "", "/");
-  const onPopState = (event: PopStateEvent) => {
-    const state = event.state as { velmar?: string } | null;
-    if (state?.velmar === "top") return;
-    win.history.pushState(spare(), "", "/");
-    void navigator.maybePop();
+  // Depth of the entry on show: 0 is the page's own entry, each app entry above it holds one back.
+  let depth = 0;
+  // Whether the waiter has tapped on the entry on show since the page landed on it.
+  let tappedHere = false;
+  win.history.replaceState({ velmar: "base" } satisfies HistoryState, "", "/");
+
+  const push = (upTo: number) => {
+    while (depth < upTo) {
+      depth += 1;
+      win.history.pushState({ velmar: "app", depth } satisfies HistoryState, "", "/");
+    }
   };
-  win.addEventListener("popstate", onPopState);
+
+  const onActivation = (event: Event) => {
+    if (!event.isTrusted || !givesActivation(event)) return;
+    tappedHere = true;
+    // One spare beyond the stack, so a screen that a reply brings later finds its back entry made.
+    push(navigator.stack.length + 1);
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const landed = depthOf(event.state);
+    const backs = landed <= depth ? Math.max(1, depth - landed) : 0;
+    depth = landed;
+    tappedHere = false;
+    if (backs > 0) void popTimes(navigator, backs);
+  };
+
+  // A screen pushed by the tap itself, or by a reply while the tap's activation lasts.
   const stopDepth = reaction(
     () => navigator.stack.length,
-    () => {
-      const state = win.history.state as { velmar?: string } | null;
-      if (state?.velmar === "top") win.history.replaceState(spare(), "", "/");
+    (length) => {
+      if (tappedHere && hasActivation(win)) push(length);
     },
   );
+
+  for (const type of ACTIVATING_EVENTS) win.addEventListener(type, onActivation, { capture: true });
+  win.addEventListener("popstate", onPopState);
   return () => {
     stopDepth();
+    for (const type of ACTIVATING_EVENTS) win.removeEventListener(type, onActivation, { capture: true });
     win.removeEventListener("popstate", onPopState);
   };
+}
+
+/** One system back per entry the browser went down, stopping at the first the top route refuses. */
+async function popTimes(navigator: Navigator, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    if (!(await navigator.maybePop())) return;
+  }
+}
+
+function depthOf(state: unknown): number {
+  if (typeof state !== "object" || state === null) return 0;
+  const s = state as { velmar?: unknown; depth?: unknown };
+  return s.velmar === "app" && typeof s.depth === "number" && Number.isSafeInteger(s.depth) && s.depth > 0 ? s.depth : 0;
+}
+
+/** Escape and a mouse's pointerup give no activation; a touch gives it when the finger lifts. */
+function givesActivation(event: Event): boolean {
+  if (event.type === "keydown") return (event as KeyboardEvent).key !== "Escape";
+  if (event.type === "pointerdown") return (event as PointerEvent).pointerType === "mouse";
+  if (event.type === "pointerup") return (event as PointerEvent).pointerType !== "mouse";
+  return true;
+}
+
+/** Whether the page still holds the tap's activation; engines that cannot tell are taken at their word. */
+function hasActivation(win: Window): boolean {
+  const activation = (win.navigator as { userActivation?: { isActive: boolean } } | undefined)?.userActivation;
+  return activation === undefined || activation.isActive;
 }
