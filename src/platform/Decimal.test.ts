@@ -1,4 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { RUNS } from "../testing/arbitraries";
 import { Decimal } from "./Decimal";
 
 const d = (t: string) => Decimal.parse(t);
@@ -60,6 +62,55 @@ describe("Decimal arithmetic", () => {
     expect(d("-1").compare(d("0.5"))).toBe(-1);
     expect(d("-0").isNegative()).toBe(false);
     expect(d("-0.01").isNegative()).toBe(true);
+  });
+});
+
+describe("Decimal division to a number of decimals", () => {
+  it.each([
+    ["85", "1.16", 6, "73.275862"],
+    ["145", "1.16", 6, "125"],
+    ["99", "1.16", 6, "85.344828"],
+    ["2", "3", 6, "0.666667"],
+    ["-2", "3", 6, "-0.666667"],
+    ["1", "8", 2, "0.13"],
+    ["-1", "8", 2, "-0.13"],
+    ["1", "-8", 2, "-0.13"],
+    ["-1", "-8", 2, "0.13"],
+    ["2.5", "1", 0, "3"],
+    ["0.1249999999999999999999999", "1", 2, "0.12"],
+    ["-0.001", "1", 2, "0"],
+    ["0", "-5", 3, "0"],
+    ["123456789012345678901234567890", "0.000001", 2, "123456789012345678901234567890000000"],
+    ["1e-1000", "1e1000", 6, "0"],
+    ["1", "3e-1000", 0, "3".repeat(1000)],
+  ])("%s / %s to %i decimals is %s", (a, b, places, q) => {
+    expect(d(a).div(d(b), places).toShortestText()).toBe(q);
+  });
+
+  it("refuses a zero divisor and a number of decimals that is not a whole number from 0", () => {
+    expect(() => d("1").div(Decimal.ZERO, 2)).toThrow(RangeError);
+    for (const bad of [-1, 1.5, NaN]) expect(() => d("1").div(d("3"), bad)).toThrow(RangeError);
+  });
+
+  it("gives the quotient nearest the exact one, a half away from zero, with no more decimals than asked", () => {
+    const decimal = fc
+      .tuple(fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }), fc.integer({ min: -20, max: 20 }))
+      .map(([digits, exp]) => d(`${digits}e${exp}`));
+    const neg = (x: Decimal) => Decimal.ZERO.sub(x);
+    const abs = (x: Decimal) => (x.isNegative() ? neg(x) : x);
+    fc.assert(
+      fc.property(decimal, decimal, fc.integer({ min: 0, max: 12 }), (a, b, places) => {
+        fc.pre(!b.isZero());
+        const q = a.div(b, places);
+        expect(q.round(places).equals(q)).toBe(true);
+        // Twice the remainder, in units of the last decimal asked for, is at most the divisor.
+        const resto = abs(a.sub(q.mul(b))).mul(Decimal.parse(`2e${places}`));
+        expect(resto.compare(abs(b))).toBeLessThanOrEqual(0);
+        // On an exact half the quotient is the one further from zero.
+        if (resto.equals(abs(b))) expect(abs(q.mul(b)).compare(abs(a))).toBe(1);
+      }),
+      RUNS,
+    );
   });
 });
 

@@ -69,6 +69,21 @@ export class Decimal {
     return new Decimal(this.raw.times(other.raw));
   }
 
+  /** This divided by the divisor, rounded once, half away from zero, to the given number of decimals. */
+  div(divisor: Decimal, places: number): Decimal {
+    if (!Number.isSafeInteger(places) || places < 0) throw new RangeError(`${places} no es un número de decimales`);
+    if (divisor.isZero()) throw new RangeError("división entre cero");
+    // Integer division, since the library's own at this precision would work out a billion digits.
+    const scale = Math.max(this.raw.decimalPlaces(), divisor.raw.decimalPlaces());
+    const n = BigInt(this.raw.times(new Exact(`1e${scale + places}`)).toFixed(0));
+    const d = BigInt(divisor.raw.times(new Exact(`1e${scale}`)).toFixed(0));
+    const [a, b] = [n < 0n ? -n : n, d < 0n ? -d : d];
+    let q = a / b;
+    if (2n * (a % b) >= b) q += 1n;
+    if (q === 0n) return Decimal.ZERO;
+    return new Decimal(new Exact(`${n < 0n !== d < 0n ? "-" : ""}${q}e-${places}`));
+  }
+
   /** Rounded to the given number of decimals, halves away from zero (2.345 to 2.35, -2.345 to -2.35). */
   round(places: number): Decimal {
     const r = this.raw.toDecimalPlaces(places, DecimalJs.ROUND_HALF_UP);
