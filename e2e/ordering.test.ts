@@ -125,7 +125,7 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     await expect.poll(() => grupos.tarjetas.count()).toBe(12);
   });
 
-  it("the Hamburguesas menu: five picture cards with their placeholder; two Clásica give 2 items and $170.01", async () => {
+  it("the Hamburguesas menu: five picture cards with their placeholder; two Clásica give 2 items and $170.00", async () => {
     await grupos.grupo("Hamburguesas").click();
     await menu.titulo("Hamburguesas").waitFor();
     await expect.poll(() => menu.productos.count()).toBe(5);
@@ -140,7 +140,7 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     await checkScreen(page, "menu");
     await menu.producto("Hamburguesa Clásica").click();
     await menu.producto("Hamburguesa Clásica").click();
-    await expect.poll(() => menu.barra.textContent()).toBe("2 items - Total: $170.01");
+    await expect.poll(() => menu.barra.textContent()).toBe("2 items - Total: $170.00");
     expect(await menu.verCarrito.textContent()).toBe("Ver carrito2");
     await checkScreen(page, "menu-with-cart");
   });
@@ -148,13 +148,13 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
   it("back on the groups the bar is current; Coca Cola from Refrescos makes 3 items", async () => {
     await menu.volver.click();
     await grupos.titulo.waitFor();
-    expect(await grupos.barra.textContent()).toBe("2 items - Total: $170.01");
+    expect(await grupos.barra.textContent()).toBe("2 items - Total: $170");
     await grupos.grupo("Refrescos").click();
     await menu.titulo("Refrescos").waitFor();
     await menu.producto("Coca Cola").click();
-    await expect.poll(() => menu.barra.textContent()).toBe("3 items - Total: $195.01");
+    await expect.poll(() => menu.barra.textContent()).toBe("3 items - Total: $195.00");
     await menu.volver.click();
-    await expect.poll(() => grupos.barra.textContent()).toBe("3 items - Total: $195.01");
+    await expect.poll(() => grupos.barra.textContent()).toBe("3 items - Total: $195");
     expect(await grupos.verCarrito.textContent()).toBe("Ver carrito3");
   });
 
@@ -171,16 +171,16 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     await grupos.dialogoSalir.waitFor();
     await grupos.seguirPidiendo.click();
     await grupos.dialogoSalir.waitFor({ state: "detached" });
-    expect(await grupos.barra.textContent()).toBe("3 items - Total: $195.01");
+    expect(await grupos.barra.textContent()).toBe("3 items - Total: $195");
   });
 
   it("the cart lists both lines; a comment Sin cebolla turns its icon and text orange", async () => {
     await grupos.verCarrito.click();
     await expect.poll(() => carrito.titulo.textContent()).toBe(`Carrito - Mesa ${MESA}`);
     expect(await carrito.lineas.count()).toBe(2);
-    expect(await carrito.linea("Hamburguesa Clásica").textContent()).toBe("Hamburguesa Clásica$85.00 x 2$170.01");
+    expect(await carrito.linea("Hamburguesa Clásica").textContent()).toBe("Hamburguesa Clásica$85.00 x 2$170.00");
     expect(await carrito.linea("Coca Cola").textContent()).toBe("Coca Cola$25.00 x 1$25.00");
-    expect(await carrito.total.textContent()).toBe("$195.01");
+    expect(await carrito.total.textContent()).toBe("$195.00");
     expect(await carrito.limpiar.isEnabled()).toBe(true);
     await checkScreen(page, "cart");
 
@@ -239,9 +239,9 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     await expect.poll(() => cuenta.titulo.textContent()).toBe(`Cuenta - Mesa ${MESA}`);
     const [numero, serie] = [folio.replace(/\D/g, ""), folio.replace(/\d/g, "")];
     await cuenta.nota(`${serie}-${numero}`).waitFor();
-    await expect.poll(() => cuenta.filas.allTextContents()).toEqual(["Hamburguesa Clásica$85.00 x 2$170.01", "Coca Cola$25.00 x 1$25.00"]);
+    await expect.poll(() => cuenta.filas.allTextContents()).toEqual(["Hamburguesa Clásica$85.00 x 2$170.00", "Coca Cola$25.00 x 1$25.00"]);
     expect(await cuenta.items.textContent()).toBe("3 items");
-    expect(await cuenta.total.textContent()).toBe("$195.01");
+    expect(await cuenta.total.textContent()).toBe("$195.00");
     expect(await page.getByText("Sin cebolla").count()).toBe(0);
     await checkScreen(page, "bill");
   });
@@ -254,7 +254,7 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     await cuenta.imprimir.click();
     const bar = sesion.aviso.filter({ hasText: "Cuenta impresa" });
     await bar.waitFor();
-    expect(await bar.textContent()).toContain(`Mesa ${MESA} - Total: $195.01`);
+    expect(await bar.textContent()).toContain(`Mesa ${MESA} - Total: $195.00`);
     await mesas.saludo.waitFor();
     await expect.poll(() => mesas.mesa(MESA).getAttribute("aria-label")).toBe(`Mesa ${MESA}: Cuenta Impresa, 2 personas`);
     expect(listings).toHaveLength(0);
@@ -283,7 +283,7 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     await bar.waitFor();
     expect(await bar.textContent()).toMatch(/^Error/);
     expect(await carrito.titulo.isVisible()).toBe(true);
-    expect(await carrito.linea("Cheesecake").textContent()).toBe("CheesecakeSin azúcar$69.99 x 1$69.99");
+    expect(await carrito.linea("Cheesecake").textContent()).toBe("CheesecakeSin azúcar$70.00 x 1$70.00");
     await expect.poll(() => carrito.enviar.isEnabled()).toBe(true);
     await checkScreen(page, "send-refused");
   });
@@ -293,7 +293,7 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
     await menu.titulo("Pasteles").waitFor();
     await menu.volver.click();
     await grupos.titulo.waitFor();
-    expect(await grupos.barra.textContent()).toBe("1 items - Total: $69.99");
+    expect(await grupos.barra.textContent()).toBe("1 items - Total: $70");
     await systemBack(page);
     await grupos.dialogoSalir.waitFor();
     expect(await grupos.dialogoSalir.textContent()).toContain("Se perderá 1 producto del carrito.");

@@ -192,7 +192,8 @@ function line(
   l.producto_nombre = nombre;
   l.Cantidad = Decimal.parse(cantidad);
   l.Precio = Decimal.parse(precio);
-  l.subtotal_1 = l.Precio.mul(l.Cantidad);
+  // Rounded to cents as the app does, so a six-decimal price gives a two-decimal subtotal.
+  l.subtotal_1 = l.Precio.mul(l.Cantidad).round(2);
   l.subtotal_2 = l.subtotal_1;
   l.Iva_Porc = 0.16;
   l.Iva = Decimal.parse(iva);
@@ -250,7 +251,7 @@ describe("a table's life through the app's own data-access objects", () => {
 
   it("appends kitchen orders to the open note found by its number alone", async () => {
     const first = kitchenOrder(1n, 3, [
-      line("HAM-001", "Hamburguesa Clásica", "2", "73.28", "23.45", "170.01", 'sin cebolla, "bien cocida"'),
+      line("HAM-001", "Hamburguesa Clásica", "2", "73.275862", "23.45", "170", 'sin cebolla, "bien cocida"'),
     ]);
     expect(await cart.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(first)).toBe(true);
     expect([first.remision, first.serie]).toEqual([1n, ""]);
@@ -280,7 +281,7 @@ describe("a table's life through the app's own data-access objects", () => {
         l.comentarios,
       ]),
     ).toEqual([
-      [1n, "HAM-001", "2", "73.28", 0.16, "170.01", 'sin cebolla, "bien cocida"'],
+      [1n, "HAM-001", "2", "73.275862", 0.16, "170", 'sin cebolla, "bien cocida"'],
       [2n, "BEB-002", "1", "25.86", 0.16, "30", ""],
     ]);
   });
@@ -342,7 +343,7 @@ describe("the bytes of the replies", () => {
     await appLogin("1234");
     expect(
       await order.m_agregarProductosPlatillosA_MesaRemision_yaAbierta(
-        kitchenOrder(BigInt(opened.folio), 9, [line("HAM-001", "Hamburguesa", "2", "73.28", "23.45", "170.01")]),
+        kitchenOrder(BigInt(opened.folio), 9, [line("HAM-001", "Hamburguesa", "2", "73.275862", "23.45", "170")]),
       ),
     ).toBe(true);
     const r = await post("/vtas/remision", readNoteBody(Number(opened.folio)));
@@ -355,7 +356,7 @@ describe("the bytes of the replies", () => {
       '"medioPago_Monto1":"0"',
       '"Iva_Porc":0.16',
       '"Cantidad":"2"',
-      '"Precio":"73.28"',
+      '"Precio":"73.275862"',
       '"Contenedores":0.0',
       '"id":1,',
     ]) {

@@ -42,7 +42,7 @@ describe("a menu's products", () => {
     menu.agregarProducto(clasica);
     menu.agregarProducto(clasica);
     expect(orden.carrito.map((l) => [l.id_Producto, l.Cantidad.toShortestText()])).toEqual([["HAM-001", "2"]]);
-    expect(orden.totalCuenta.toTwoDecimalsText()).toBe("170.01");
+    expect(orden.totalCuenta.toTwoDecimalsText()).toBe("170.00");
   });
 
   it("reads the order state it began with once that was removed, and a newly registered one while there is one", () => {

@@ -102,8 +102,8 @@ describe("sending the kitchen order", () => {
         l.comentarios,
       ]),
     ).toEqual([
-      ["HAM-001", "Hamburguesa Clásica", "2", "73.28", "146.56", "23.45", "146.56", "170.01", 0.16, "Sin cebolla"],
-      ["REF-001", "Coca Cola", "1", "21.55", "21.55", "3.45", "21.55", "25", 0.16, ""],
+      ["HAM-001", "Hamburguesa Clásica", "2", "73.275862", "146.55", "23.45", "146.55", "170", 0.16, "Sin cebolla"],
+      ["REF-001", "Coca Cola", "1", "21.551724", "21.55", "3.45", "21.55", "25", 0.16, ""],
     ]);
     expect(Object.keys(docto.cuerpo_partidas[0]!)).toHaveLength(50);
     expect(req.bodyText).toContain('"Iva_Porc":0.16,');

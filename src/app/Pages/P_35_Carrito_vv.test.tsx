@@ -39,8 +39,8 @@ const limpiar = () => screen.getByRole("button", { name: "Limpiar carrito" });
 
 describe("the cart's lines", () => {
   it.each([
-    [["HAM-001", "HAM-001"], "Hamburguesa Clásica", "$85.00 x 2", "$170.01", "$170.01"],
-    [["HAM-004"], "Hamburguesa BBQ", "$98.99 x 1", "$98.99", "$98.99"],
+    [["HAM-001", "HAM-001"], "Hamburguesa Clásica", "$85.00 x 2", "$170.00", "$170.00"],
+    [["HAM-004"], "Hamburguesa BBQ", "$99.00 x 1", "$99.00", "$99.00"],
   ])("%j shows %s at %s for %s, and TOTAL: %s", (codigos, nombre, unitario, importe, suma) => {
     abrirCarritoCon(...codigos);
     expect(screen.getByRole("heading", { level: 1, name: "Carrito - Mesa 5" })).toBeVisible();

@@ -17,6 +17,7 @@ import { Tarjeta } from "../../ui/Tarjeta";
 import { css } from "../Colores";
 import { BarraTitulo } from "./BarraTitulo";
 import { P_35_Carrito_cc } from "./P_35_Carrito_cc";
+import { precioUnitarioConIva } from "./P_Grupos_cc";
 import { Pantalla } from "../../ui/Pantalla";
 import styles from "./P_35_Carrito_vv.module.css";
 
@@ -81,7 +82,7 @@ const ListaLineas = observer(function ListaLineas(props: { cc: P_35_Carrito_cc }
 function TarjetaLinea(props: { cc: P_35_Carrito_cc; linea: BN_Remision_DET; posicion: number }) {
   const { cc, linea, posicion } = props;
   const conComentario = linea.comentarios !== "";
-  const unitario = (linea.Precio.toNumber() * 1.16).toFixed(2);
+  const unitario = precioUnitarioConIva(linea).toTwoDecimalsText();
   return (
     <Tarjeta elevacion={1} className={styles.tarjeta}>
       <div className={styles.cabeza}>

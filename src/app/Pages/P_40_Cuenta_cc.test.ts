@@ -118,7 +118,7 @@ describe("opening the bill", () => {
 
 describe("printing the bill", () => {
   it("writes the printed mark, turns the table orange without a reload and goes back to the grid", async () => {
-    const { grid, cuenta } = await cuentaDeLaMesa5(nota(linea("Hamburguesa Clásica", "2", "73.28", "170.01")));
+    const { grid, cuenta } = await cuentaDeLaMesa5(nota(linea("Hamburguesa Clásica", "2", "73.275862", "170")));
     backend.route(MARCAR, MARCADA);
     await cuenta.imprimirCuenta();
 
@@ -133,7 +133,7 @@ describe("printing the bill", () => {
     expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
     expect(registry.isRegistered(P_40_Cuenta_cc)).toBe(false);
     expect(barras).toEqual([
-      expect.objectContaining({ title: "Cuenta impresa", message: "Mesa 5 - Total: $170.01", background: css.verde }),
+      expect.objectContaining({ title: "Cuenta impresa", message: "Mesa 5 - Total: $170.00", background: css.verde }),
     ]);
   });
 

@@ -49,6 +49,12 @@ describe("the bill screen", () => {
     expect(within(panel()).getByText("$277.00")).toBeVisible();
   });
 
+  it("shows a line at the net price of an $85 product at $85.00 each", async () => {
+    abrirCuenta(nota(linea("Hamburguesa Clásica", "2", "73.275862", "170")));
+    const filas = await screen.findAllByRole("listitem");
+    expect(filas.map((f) => f.textContent)).toEqual(["Hamburguesa Clásica$85.00 x 2$170.00"]);
+  });
+
   it("with an empty series and no lines shows Nota: -123 and the empty state, and still prints", async () => {
     const user = userEvent.setup();
     abrirCuenta(nota(), "123", "");

@@ -15,6 +15,7 @@ import { Indicador } from "../../ui/Indicador";
 import { PanelInferior } from "../../ui/PanelInferior";
 import { BarraTitulo } from "./BarraTitulo";
 import { P_40_Cuenta_cc } from "./P_40_Cuenta_cc";
+import { precioUnitarioConIva } from "./P_Grupos_cc";
 import { Pantalla } from "../../ui/Pantalla";
 import styles from "./P_40_Cuenta_vv.module.css";
 
@@ -39,7 +40,7 @@ export class P_40_Cuenta_vv implements Screen {
   }
 
   _buildItemCuenta(linea: BN_Remision_DET): ReactNode {
-    const unitario = (linea.Precio.toNumber() * 1.16).toFixed(2);
+    const unitario = precioUnitarioConIva(linea).toTwoDecimalsText();
     return (
       <div className={styles.item}>
         <div className={styles.detalle}>

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { PantallaPendiente } from "../../testing/PantallaPendiente";
 import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
-import { P_Grupos_cc } from "./P_Grupos_cc";
+import { BN_Remision_DET } from "../../bn/Vtas/BN_Remision_DET";
+import { Decimal } from "../../platform/Decimal";
+import { P_Grupos_cc, precioUnitarioConIva } from "./P_Grupos_cc";
 import { Producto } from "./Producto";
 
 const catalogo = Producto.catalogo();
@@ -77,11 +79,11 @@ describe("the category filter", () => {
 
 describe("adding products", () => {
   it.each([
-    ["HAM-001", "Hamburguesa Clásica", "73.28", "11.72", "85"],
-    ["HAM-004", "Hamburguesa BBQ", "85.34", "13.65", "98.99"],
-    ["ENS-001", "Ensalada César", "64.66", "10.35", "75.01"],
-    ["PIZ-004", "Pizza 4 Quesos", "125", "20", "145"],
-  ])("one %s (%s) is priced net of tax with its own rounding", (codigo, nombre, precio, iva, total) => {
+    ["HAM-001", "Hamburguesa Clásica", "73.275862", "73.28", "11.72", "85"],
+    ["HAM-004", "Hamburguesa BBQ", "85.344828", "85.34", "13.66", "99"],
+    ["ENS-001", "Ensalada César", "64.655172", "64.66", "10.34", "75"],
+    ["PIZ-004", "Pizza 4 Quesos", "125", "125", "20", "145"],
+  ])("one %s (%s) is priced net of tax with its own rounding", (codigo, nombre, precio, subtotal, iva, total) => {
     const cc = nuevo();
     cc.agregarProductoDesdeMenu(producto(codigo));
     const l = cc.carrito[0]!;
@@ -89,24 +91,24 @@ describe("adding products", () => {
     expect(l.producto_nombre).toBe(nombre);
     expect(l.Iva_Porc).toBe(0.16);
     expect(l.comentarios).toBe("");
-    expect(importes(cc, 0)).toEqual({ Precio: precio, Cantidad: "1", subtotal_1: precio, Iva: iva, subtotal_2: precio, Total: total });
+    expect(importes(cc, 0)).toEqual({ Precio: precio, Cantidad: "1", subtotal_1: subtotal, Iva: iva, subtotal_2: subtotal, Total: total });
   });
 
-  it("the same product twice stays one line with quantity 2 and its own rounding of the double amount", () => {
+  it("the same product twice stays one line with quantity 2, totalling twice the menu's price", () => {
     const cc = nuevo();
     cc.agregarProductoDesdeMenu(producto("HAM-001"));
     cc.agregarProductoDesdeMenu(producto("HAM-001"));
     expect(cc.carrito).toHaveLength(1);
     expect(importes(cc, 0)).toEqual({
-      Precio: "73.28",
+      Precio: "73.275862",
       Cantidad: "2",
-      subtotal_1: "146.56",
+      subtotal_1: "146.55",
       Iva: "23.45",
-      subtotal_2: "146.56",
-      Total: "170.01",
+      subtotal_2: "146.55",
+      Total: "170",
     });
     expect(cc.totalItems).toBe(2);
-    expect(cc.totalCuenta.toShortestText()).toBe("170.01");
+    expect(cc.totalCuenta.toShortestText()).toBe("170");
   });
 
   it("merges into a line that carries a comment, keeping the comment and the line's place", () => {
@@ -175,7 +177,9 @@ describe("editing the cart", () => {
 describe("the two written forms of the total", () => {
   it.each([
     [["HAM-001"], "85", "85.00"],
-    [["HAM-001", "HAM-001"], "170.01", "170.01"],
+    [["HAM-001", "HAM-001"], "170", "170.00"],
+    [["HAM-001", "HAM-001", "HAM-002"], "265", "265.00"],
+    [["TAC-001", "TAC-001"], "90", "90.00"],
     [["REF-001", "PIZ-004"], "170", "170.00"],
     [["AGU-001"], "15", "15.00"],
     [[], "0", "0.00"],
@@ -187,8 +191,23 @@ describe("the two written forms of the total", () => {
   });
 });
 
-// An independent computation of the line amounts: doubles are read as exact binary fractions and
-// rounded to cents in integer arithmetic, so it shares nothing with the code under test.
+describe("the unit price a line shows", () => {
+  it.each([
+    ["73.275862", "85.00"],
+    ["85.344828", "99.00"],
+    ["125", "145.00"],
+    // A note written when net prices had two decimals still shows its menu price.
+    ["73.28", "85.00"],
+    // An exact half: a double product would round it down.
+    ["0.125", "0.15"],
+  ])("a net price of %s shows $%s", (precio, unitario) => {
+    const l = new BN_Remision_DET();
+    l.Precio = Decimal.parse(precio);
+    expect(precioUnitarioConIva(l).toTwoDecimalsText()).toBe(unitario);
+  });
+});
+
+// The line amounts in integer cents and millionths, so the check shares nothing with the code under test.
 function centavosExactos(x: number): bigint {
   const view = new DataView(new ArrayBuffer(8));
   view.setFloat64(0, x);
@@ -209,30 +228,35 @@ function centavosExactos(x: number): bigint {
   return negativo ? -cents : cents;
 }
 
-function centavosATexto(c: bigint): string {
-  const entero = c / 100n;
-  const resto = c % 100n;
-  if (resto === 0n) return entero.toString();
-  const dec = resto.toString().padStart(2, "0").replace(/0$/, "");
-  return `${entero}.${dec}`;
+/** A non-negative num / den rounded to the nearest integer, halves up. */
+function dividirRedondeando(num: bigint, den: bigint): bigint {
+  return (2n * num + den) / (2n * den);
+}
+
+/** An amount of `unidades` units of 10^-decimales as its shortest text. */
+function aTexto(unidades: bigint, decimales: number): string {
+  const escala = 10n ** BigInt(decimales);
+  const resto = unidades % escala;
+  if (resto === 0n) return (unidades / escala).toString();
+  return `${unidades / escala}.${resto.toString().padStart(decimales, "0").replace(/0+$/, "")}`;
 }
 
 function esperado(precio: number, cantidad: number) {
-  const precioCent = centavosExactos(precio / 1.16);
-  const aCent = precioCent * BigInt(cantidad);
-  const a = Number(centavosATexto(aCent));
-  const bCent = centavosExactos(a * 0.16);
-  const b = Number(centavosATexto(bCent));
-  const cCent = centavosExactos(a + b);
+  const n = BigInt(cantidad);
+  const precioCent = centavosExactos(precio);
+  // Net price in millionths: cents * 10^4 / 1.16 = cents * 10^6 / 116.
+  const precioMillon = dividirRedondeando(precioCent * 1_000_000n, 116n);
+  const subtotalCent = dividirRedondeando(precioMillon * n, 10_000n);
+  const totalCent = precioCent * n;
   return [
-    cCent,
+    totalCent,
     {
-      Precio: centavosATexto(precioCent),
+      Precio: aTexto(precioMillon, 6),
       Cantidad: String(cantidad),
-      subtotal_1: centavosATexto(aCent),
-      Iva: centavosATexto(bCent),
-      subtotal_2: centavosATexto(aCent),
-      Total: centavosATexto(cCent),
+      subtotal_1: aTexto(subtotalCent, 2),
+      Iva: aTexto(totalCent - subtotalCent, 2),
+      subtotal_2: aTexto(subtotalCent, 2),
+      Total: aTexto(totalCent, 2),
     },
   ] as const;
 }
@@ -255,7 +279,7 @@ describe("every catalogue product at quantities 1 to 5", () => {
     }
     expect(cc.carrito).toHaveLength(34);
     expect(cc.totalItems).toBe(102);
-    expect(cc.totalCuenta.toShortestText()).toBe(centavosATexto(totalCent));
+    expect(cc.totalCuenta.toShortestText()).toBe(aTexto(totalCent, 2));
   });
 });
 

@@ -1,5 +1,5 @@
 // The order state of one open table: the twelve product groups with their category filter and
-// the cart of lines not yet sent to the kitchen, priced net of tax with the line roundings.
+// the cart of lines not yet sent to the kitchen, each totalling exactly the menu's price.
 import { BN_Remision_DET } from "../../bn/Vtas/BN_Remision_DET";
 import { appNavigator } from "../../platform/appNavigator";
 import { Controller } from "../../platform/Controller";
@@ -11,9 +11,14 @@ import type { Producto } from "./Producto";
 /** The sales tax rate of every line. */
 const TASA_IVA = 0.16;
 
-/** A double rounded to two decimals on its exact binary value, halves away from zero. */
-function redondear2(x: number): number {
-  return Number(x.toFixed(2));
+const UNO_MAS_TASA = Decimal.ONE.add(Decimal.fromNumber(TASA_IVA));
+
+/** Decimals of a line's net unit price: as many as the back end keeps. */
+const DECIMALES_PRECIO = 6;
+
+/** The unit price with tax a line shows: its net price plus the tax, to the cent, which is the menu's price. */
+export function precioUnitarioConIva(linea: BN_Remision_DET): Decimal {
+  return linea.Precio.mul(UNO_MAS_TASA).round(2);
 }
 
 export class P_Grupos_cc extends Controller {
@@ -79,27 +84,25 @@ export class P_Grupos_cc extends Controller {
       nueva.id_Producto = producto.codigo;
       nueva.producto_nombre = producto.nombre;
       // The catalogue price includes the tax; the line holds the net price.
-      nueva.Precio = Decimal.fromNumber(redondear2(producto.precio / 1.16));
+      nueva.Precio = Decimal.fromNumber(producto.precio).div(UNO_MAS_TASA, DECIMALES_PRECIO);
       nueva.Cantidad = Decimal.ONE;
       nueva.Iva_Porc = TASA_IVA;
-      this._calcularTotalesPartida(nueva);
+      this._calcularTotalesPartida(nueva, producto);
       this.carrito.push(nueva);
     } else {
       linea.Cantidad = linea.Cantidad.add(Decimal.ONE);
-      this._calcularTotalesPartida(linea);
+      this._calcularTotalesPartida(linea, producto);
     }
     this.notify();
   }
 
-  /** Recomputes the line's amounts from its price and quantity, with the back end's rounding steps. */
-  private _calcularTotalesPartida(linea: BN_Remision_DET): void {
-    const a = linea.Precio.mul(linea.Cantidad).round(2).toNumber();
-    const b = redondear2(a * TASA_IVA);
-    const c = redondear2(a + b);
-    linea.subtotal_1 = Decimal.fromNumber(a);
-    linea.Iva = Decimal.fromNumber(b);
+  /** Recomputes the line's amounts from its quantity, the total from the menu's price so the bill charges what the menu shows. */
+  private _calcularTotalesPartida(linea: BN_Remision_DET, producto: Producto): void {
+    linea.Total = Decimal.fromNumber(producto.precio).mul(linea.Cantidad).round(2);
+    linea.subtotal_1 = linea.Precio.mul(linea.Cantidad).round(2);
+    // The tax takes the cent the roundings may leave, so that subtotal and tax make the total.
+    linea.Iva = linea.Total.sub(linea.subtotal_1);
     linea.subtotal_2 = linea.subtotal_1;
-    linea.Total = Decimal.fromNumber(c);
   }
 
   eliminarItem(posicion: number): void {

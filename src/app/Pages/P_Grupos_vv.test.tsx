@@ -91,7 +91,7 @@ describe("ordering from the menu", () => {
     expect(verCarrito().textContent).toBe("Ver carrito1");
 
     act(() => orden().agregarProductoDesdeMenu(producto("HAM-001")));
-    expect(barra()).toBe("2 items - Total: $170.01");
+    expect(barra()).toBe("2 items - Total: $170");
   });
 
   it("a picture that cannot load leaves the card usable", async () => {
