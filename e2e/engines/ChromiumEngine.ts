@@ -1,0 +1,117 @@
+// Chromium through playwright-core, as on an Android phone: a touch screen at phone size, taps,
+// and the browser's own back (by a small extension, since a script's history.back() and the
+// debugging protocol's history jumps neither skip entries nor behave like the back button).
+// Reads go through the debugging protocol without a user gesture, so that looking at the page
+// never gives it the activation that the back button's rules look at.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from "playwright-core";
+import { ensureChromium } from "../chromium";
+import { closeNetwork } from "../harness";
+import { describeControl, queryExpression, steadyCentre, until, type Control, type Engine, type Query, type QueryResults } from "./Engine";
+
+const extension = fileURLToPath(new URL("./back-extension", import.meta.url));
+
+export class ChromiumEngine implements Engine {
+  readonly name = "chromium";
+
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly worker: Worker,
+    private readonly profile: string,
+  ) {}
+
+  static async launch(): Promise<ChromiumEngine> {
+    const profile = mkdtempSync(join(tmpdir(), "velmar-chromium-"));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH ?? ensureChromium(),
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        `--disable-extensions-except=${extension}`,
+        `--load-extension=${extension}`,
+      ],
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      locale: "es-MX",
+    });
+    await closeNetwork(context);
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker", { timeout: 15_000 }));
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    return new ChromiumEngine(context, page, cdp, worker, profile);
+  }
+
+  private async read<Q extends Query>(control: Control, query: Q): Promise<QueryResults[Q]> {
+    return this.evaluate(queryExpression(control, query)) as Promise<QueryResults[Q]>;
+  }
+
+  /** Evaluates in the page without a user gesture. */
+  private async evaluate(expression: string): Promise<unknown> {
+    const reply = await this.cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (reply.exceptionDetails !== undefined) throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
+    return reply.result.value;
+  }
+
+  async viewport(): Promise<{ width: number; height: number }> {
+    return (await this.evaluate("({ width: innerWidth, height: innerHeight })")) as { width: number; height: number };
+  }
+
+  async open(url: string): Promise<void> {
+    await this.page.goto(url);
+  }
+
+  async press(control: Control): Promise<void> {
+    const { x, y } = await steadyCentre(() => this.read(control, "centre"), control);
+    await this.page.touchscreen.tap(x, y);
+  }
+
+  async type(control: Control, text: string): Promise<void> {
+    await this.press(control);
+    await this.page.keyboard.type(text);
+  }
+
+  async waitFor(control: Control, state: "visible" | "gone" = "visible", timeoutMs?: number): Promise<void> {
+    await until(
+      async () => (await this.read(control, "count")) > 0 === (state === "visible"),
+      `${describeControl(control)} ${state}`,
+      timeoutMs,
+    );
+  }
+
+  async texts(control: Control): Promise<string[]> {
+    return this.read(control, "texts");
+  }
+
+  async height(control: Control): Promise<number> {
+    await this.waitFor(control);
+    return this.read(control, "height");
+  }
+
+  async showsApp(origin: string): Promise<boolean> {
+    return this.page.url().startsWith(origin);
+  }
+
+  async back(): Promise<void> {
+    await this.worker.evaluate(() => (globalThis as unknown as { browserBack: () => Promise<void> }).browserBack());
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this.page.screenshot({ path });
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}
