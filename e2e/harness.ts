@@ -153,7 +153,10 @@ export function screenChecker(
   };
 }
 
-/** The browser's back button, as a phone's back gesture gives it. */
+/**
+ * A back by script: the page's own popstate path, for checks of what a screen does on back. The
+ * browser's own back, with its rules on entries made without a tap, is in `engines/`.
+ */
 export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
   await page.waitForTimeout(150);
