@@ -1,7 +1,8 @@
 // Taking an order in a real browser against the reference back end: groups, menu, cart with a
 // kitchen comment, the kitchen order, the bill and its printing, a refused send, leaving with
-// unsent lines, and the layout demos; on phone and tablet, each on a fresh back end.
-import type { Browser, Page } from "playwright-core";
+// unsent lines, the layout demos, and the floating bars that stand above the bottom panel's
+// buttons; on phone and tablet, each on a fresh back end.
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/startServer";
 import { devices, launchBrowser, newPage, pageErrors, screenChecker, settled, shot, startSystem, systemBack, type Device } from "./harness";
@@ -318,5 +319,115 @@ describe.each(Object.keys(devices) as Device[])("taking an order on a %s", (devi
 
   it("no page raised an uncaught error", () => {
     expect(pageErrors).toEqual([]);
+  });
+});
+
+/** Waits until the bar has stopped sliding (a slide ends by a change of class, which cancels it). */
+async function slidIn(bar: Locator): Promise<void> {
+  await bar.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const look = () => (el.getAnimations().some((a) => a.playState === "running") ? requestAnimationFrame(look) : resolve());
+        look();
+      }),
+  );
+}
+
+/** Where a bar ends and the bottom panel begins, once the bar has finished sliding in. */
+async function barAndPanel(page: Page, bar: Locator): Promise<{ barBottom: number; panelTop: number }> {
+  await slidIn(bar);
+  const barBox = await bar.boundingBox();
+  const panelBox = await page.getByRole("contentinfo").boundingBox();
+  if (barBox === null || panelBox === null) throw new Error("the bar or the bottom panel is not on screen");
+  return { barBottom: barBox.y + barBox.height, panelTop: panelBox.y };
+}
+
+describe.each(Object.keys(devices) as Device[])("floating bars above the bottom panel on a %s", (device) => {
+  let system: RunningServer;
+  let page: Page;
+  let sesion: Sesion;
+
+  beforeAll(async () => {
+    system = await startSystem();
+    page = await newPage(browser, device);
+    sesion = new Sesion(page);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+    await system?.close();
+  });
+
+  it("the green bar of a table opened meanwhile slides in beside Ver carrito, and a finger's tap opens the cart", async () => {
+    const { mesas, menu, carrito } = sesion;
+    const login = await sesion.abrir(system.url);
+    await login.entrar("1234");
+    await mesas.abrirMesa(7);
+    await sesion.aviso.filter({ hasText: "Mesa 7" }).waitFor({ state: "detached" });
+    // table 6's sale note is created while the waiter goes on with table 7's order
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached: () => void = () => {};
+    const creating = new Promise<void>((resolve) => (reached = resolve));
+    await page.route(
+      "**/vtas/pos/restau/remision",
+      async (route) => {
+        reached();
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    await mesas.mesa(6).click();
+    await mesas.aceptarAbrir.click();
+    await creating;
+    await (await (await mesas.entrarMesa(7)).abrirGrupo("Hamburguesas")).agregar("Hamburguesa Clásica");
+    await expect.poll(() => menu.verCarrito.isEnabled()).toBe(true);
+    release();
+    const bar = sesion.aviso.filter({ hasText: "Mesa 6" });
+    await bar.waitFor();
+    // tapped once the sliding bar has come up level with the button: a finger does not wait for it
+    const boton = await menu.verCarrito.boundingBox();
+    await bar.evaluate(
+      (el, mitad) =>
+        new Promise<void>((resolve) => {
+          const look = () => (el.getBoundingClientRect().top <= mitad ? resolve() : requestAnimationFrame(look));
+          look();
+        }),
+      (boton?.y ?? 0) + (boton?.height ?? 0) / 2,
+    );
+    await menu.verCarrito.tap({ force: true });
+    await carrito.tituloDe(7).waitFor();
+    expect(await bar.textContent()).toContain("Mesa ocupada. 2 personas.");
+    const { barBottom, panelTop } = await barAndPanel(page, bar);
+    expect(barBottom).toBeLessThanOrEqual(panelTop + 0.5);
+    await shot(page, "bar-above-cart");
+  });
+
+  it("Imprimir cuenta tapped while Comanda enviada shows: the print goes ahead", async () => {
+    const { mesas, carrito, cuenta } = sesion;
+    await sesion.aviso.filter({ hasText: "Mesa 6" }).waitFor({ state: "detached" });
+    await carrito.enviarComanda();
+    const bar = sesion.aviso.filter({ hasText: "Comanda enviada" });
+    await bar.waitFor();
+    await (await mesas.entrarMesa(7)).abrirCuenta(7);
+    expect(await cuenta.filas.count()).toBe(1);
+    expect(await bar.isVisible()).toBe(true);
+    const { barBottom, panelTop } = await barAndPanel(page, bar);
+    expect(barBottom).toBeLessThanOrEqual(panelTop + 0.5);
+    await shot(page, "bar-above-bill");
+    // where the finger lands, whatever lies there
+    await cuenta.imprimir.tap({ force: true });
+    await mesas.saludo.waitFor();
+    await expect.poll(() => mesas.mesa(7).getAttribute("aria-label")).toMatch(/^Mesa 7: Cuenta Impresa/);
+  });
+
+  it("on a screen without a panel the bar stays at the bottom edge", async () => {
+    const bar = sesion.aviso.filter({ hasText: "Cuenta impresa" });
+    await bar.waitFor();
+    await slidIn(bar);
+    const box = await bar.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(devices[device].viewport.height, 0);
+    await shot(page, "bar-on-grid");
   });
 });
