@@ -46,6 +46,7 @@ export default tseslint.config(
     ignores: [
       "dist/**",
       "dist-faults/**",
+      "dist-restaurant/**",
       "node_modules/**",
       "data/**",
       "data-demo/**",

@@ -2,6 +2,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { leerRestaurante, restaurante } from "./scripts/restaurante.ts";
 import { colorSchemeCss, colorSchemeRoles, compileHints, loginHtml, materialSymbols } from "./scripts/vitePlugins.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -28,11 +29,14 @@ function checkBackendOrigin(origin: string): void {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, "VITE_");
   checkBackendOrigin((env.VITE_BACKEND_ORIGIN ?? "").trim().replace(/\/+$/, ""));
+  // the restaurant's menu, floor and note values, checked before anything is built
+  const datosRestaurante = leerRestaurante(env, root);
   return {
     // The colour scheme is computed once here, at build time, not in the browser.
     plugins: [
       react(),
       colorSchemeCss(colorSchemeRoles(root)),
+      restaurante(datosRestaurante),
       materialSymbols(),
       loginHtml(root, "/src/app/loginEstatico.tsx"),
       compileHints(),
@@ -52,7 +56,10 @@ export default defineConfig(({ mode }) => {
       hookTimeout: 60_000,
       // Logic and the server run under Node; only what draws React components needs a DOM.
       projects: [
-        { extends: true, test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "server/**/*.test.ts"] } },
+        {
+          extends: true,
+          test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"] },
+        },
         { extends: true, test: { name: "component", environment: "jsdom", include: ["src/**/*.test.tsx"] } },
       ],
     },

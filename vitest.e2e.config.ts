@@ -1,7 +1,10 @@
-// Browser tests: the built app in Debian's chromium, against the reference back end.
+// Browser tests: the built app in Debian's chromium, firefox-esr and WebKitGTK, against the reference back end.
 import { defineConfig } from "vitest/config";
+import { leerRestaurante, restaurante } from "./scripts/restaurante.ts";
 
 export default defineConfig({
+  // test files that load the app's request code see the same build-time values as the app
+  plugins: [restaurante(leerRestaurante(process.env, process.cwd()))],
   test: {
     environment: "node",
     include: ["e2e/**/*.test.ts"],

@@ -2,8 +2,26 @@
 // it, no type sniffing, no referrer to other sites, and HTTPS remembered by the browser under TLS.
 import { createHash } from "node:crypto";
 
-/** The one host the catalogue's product pictures come from. */
+/** The host of the built-in catalogue's pictures, for a build that does not name its own. */
 export const PICTURE_ORIGIN = "https://images.unsplash.com";
+
+/**
+ * The https origins of the catalogue's pictures, as the build names them in the page's
+ * `velmar-imagenes` meta element; anything there that is not a bare https origin is left out.
+ */
+export function pictureOrigins(html: string): string[] {
+  const meta = /<meta\b[^>]*\bname="velmar-imagenes"[^>]*>/i.exec(html)?.[0];
+  if (meta === undefined) return [PICTURE_ORIGIN];
+  const content = /\bcontent="([^"]*)"/i.exec(meta)?.[1] ?? "";
+  return content.split(/\s+/).filter((token) => {
+    try {
+      const url = new URL(token);
+      return url.protocol === "https:" && url.origin === token;
+    } catch {
+      return false;
+    }
+  });
+}
 
 /** How long a browser keeps to HTTPS for this host once it has seen it over TLS: one year. */
 export const HSTS_MAX_AGE_S = 31_536_000;
@@ -34,7 +52,7 @@ export function inlineStyleSources(html: string): string[] {
 
 /**
  * The policy of an app page: scripts, styles, fonts and the manifest from this origin only, requests
- * to this origin (the back end), pictures from here and from the catalogue's host, no framing at all.
+ * to this origin (the back end), pictures from here and from the catalogue's hosts, no framing at all.
  */
 export function pagePolicy(html: string): string {
   const styles = ["'self'", ...inlineStyleSources(html)];
@@ -42,7 +60,7 @@ export function pagePolicy(html: string): string {
     "default-src 'none'",
     "script-src 'self'",
     `style-src ${styles.join(" ")}`,
-    `img-src 'self' data: ${PICTURE_ORIGIN}`,
+    ["img-src 'self' data:", ...pictureOrigins(html)].join(" "),
     "font-src 'self'",
     "connect-src 'self'",
     "manifest-src 'self'",

@@ -125,12 +125,26 @@ describe("the headers of every reply and of the app's pages", () => {
     const styleHash = `'sha256-${createHash("sha256").update(STYLE).digest("base64")}'`;
     expect(directives.get("style-src")).toContain(styleHash);
     expect(directives.get("style-src")).not.toContain("'unsafe-inline'");
-    // the server does not load the app's screens, so the catalogue's hosts are read from its source
-    const catalogue = readFileSync(join(repoRoot, "src", "app", "Pages", "Producto.ts"), "utf8");
+    // a page that names no picture hosts (an older build) lets in those of the built-in catalogue
+    const catalogue = readFileSync(join(repoRoot, "src", "app", "Pages", "catalogo.json"), "utf8");
     const pictureOrigins = new Set([...catalogue.matchAll(/https:\/\/[^/"'`\s]+/g)].map((m) => m[0]));
     expect(pictureOrigins.size).toBeGreaterThan(0);
     for (const origin of pictureOrigins) expect(directives.get("img-src")).toContain(origin);
     expect((await fetch(server.url + "/assets/index-abc.js")).headers.get("content-security-policy")).toBeNull();
+  });
+
+  it("lets in the picture hosts the build names, and only bare https origins of them", async () => {
+    const named = PAGE.replace(
+      "<head>",
+      '<head><meta name="velmar-imagenes" content="https://fotos.example.mx http://plano.example https://x.example/ruta \'unsafe-inline\'">',
+    );
+    writeFileSync(join(dist, "index.html"), named);
+    const policy = (await fetch(server.url + "/")).headers.get("content-security-policy") ?? "";
+    expect(/img-src ([^;]*)/.exec(policy)?.[1]).toBe("'self' data: https://fotos.example.mx");
+    writeFileSync(join(dist, "index.html"), PAGE.replace("<head>", '<head><meta name="velmar-imagenes" content="">'));
+    const local = (await fetch(server.url + "/")).headers.get("content-security-policy") ?? "";
+    expect(/img-src ([^;]*)/.exec(local)?.[1]).toBe("'self' data:");
+    writeFileSync(join(dist, "index.html"), PAGE);
   });
 
   it("follows the page when its inline style changes", async () => {

@@ -5,6 +5,7 @@ import { DAO_RemisionRestaurant } from "../db/Vtas/Vtas/Remision/DAO_RemisionRes
 import { c_Mem } from "../mem/c_Mem";
 import { appBars } from "../platform/appBars";
 import { appNavigator } from "../platform/appNavigator";
+import { builtInTables } from "../platform/buildSettings";
 import { Controller } from "../platform/Controller";
 import { debugLine } from "../platform/debugConsole";
 import { errorMessage } from "../platform/errorMessage";
@@ -15,7 +16,7 @@ import { BN_Mesa } from "./Pages/BN_Mesa";
 import { Enum_EstatusMesa } from "./Pages/Enum_EstatusMesa";
 import { p_MC_abrirMesa } from "./Pages/p_MC_abrirMesa";
 
-export const NUMERO_DE_MESAS = 12;
+export const NUMERO_DE_MESAS = builtInTables;
 export const TITULO_ERROR_CARGA = "Err: No se pudo cargar la lista de mesas desde DB ";
 /** What the list operation says when no sale note is open: a normal morning, not a fault. */
 const SIN_DATOS = "No hay datos";

@@ -27,20 +27,7 @@ export class P_Grupos_cc extends Controller {
   /** The lines not yet sent, in the order each product was first added. */
   readonly carrito: BN_Remision_DET[] = [];
   readonly categorias: readonly string[] = ["Todos", "Alimentos", "Bebidas", "Postres"];
-  readonly grupos: readonly Grupo[] = [
-    new Grupo("Hamburguesas", "Alimentos", "lunch_dining", 0xffff9800),
-    new Grupo("Pizzas", "Alimentos", "local_pizza", 0xfff44336),
-    new Grupo("Tacos", "Alimentos", "restaurant", 0xffffc107),
-    new Grupo("Hot Dogs", "Alimentos", "fastfood", 0xffff5722),
-    new Grupo("Ensaladas", "Alimentos", "eco", 0xff4caf50),
-    new Grupo("Refrescos", "Bebidas", "local_drink", 0xff2196f3),
-    new Grupo("Jugos Naturales", "Bebidas", "emoji_food_beverage", 0xffffb74d),
-    new Grupo("Cervezas", "Bebidas", "sports_bar", 0xff795548),
-    new Grupo("Aguas Frescas", "Bebidas", "water_drop", 0xff00bcd4),
-    new Grupo("Pasteles", "Postres", "cake", 0xffe91e63),
-    new Grupo("Helados", "Postres", "icecream", 0xff9c27b0),
-    new Grupo("Flanes", "Postres", "egg_alt", 0xffffa000),
-  ];
+  readonly grupos: readonly Grupo[] = Grupo.todos;
   /** A kitchen order of this cart is on its way: kept here so a reopened cart cannot send it twice. */
   private _envioEnCurso = false;
 

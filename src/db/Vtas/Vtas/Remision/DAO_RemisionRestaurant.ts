@@ -3,6 +3,7 @@
 import { BN_Remision_CAB } from "../../../../bn/Vtas/BN_Remision_CAB";
 import type { BN_Remision_DET } from "../../../../bn/Vtas/BN_Remision_DET";
 import { c_Mem } from "../../../../mem/c_Mem";
+import { builtInNoteValues } from "../../../../platform/buildSettings";
 import { debugLine } from "../../../../platform/debugConsole";
 import { jsonObject, textForm, writeJson } from "../../../../platform/JsonValue";
 import { c_StrToNum } from "../../../../utils/Converters/c_StrToNum";
@@ -33,11 +34,11 @@ export class DAO_RemisionRestaurant {
     cab.serie = "";
     cab.PC_Mesa = BigInt(numeroMesa);
     cab.MI_Mod_Creador = "POSR";
-    cab.id_cliente = 1n;
-    cab.cliente_nombre = "Publico General";
+    cab.id_cliente = BigInt(builtInNoteValues.idCliente);
+    cab.cliente_nombre = builtInNoteValues.clienteNombre;
     cab.Cte_RFC = "";
-    cab.Forma_de_Pago = "CONTADO";
-    cab.Almacen = "AL1";
+    cab.Forma_de_Pago = builtInNoteValues.formaDePago;
+    cab.Almacen = builtInNoteValues.almacen;
     cab.Comentarios_cab = "";
     cab.id_Vendedor = c_StrToNum.m_getInt(c_Mem.no_Empleado);
     cab.vendedor_nombre = c_Mem.nombre_Empleado;
