@@ -1,7 +1,22 @@
 // The Material outlined text field: its label sitting in the outline's top edge, icons at either
-// end, a help or error line below; one line (<input>) or several (<textarea>).
-import type { InputHTMLAttributes, ReactNode, Ref, TextareaHTMLAttributes } from "react";
+// end, a help or error line below; one line (<input>) or several (<textarea>), which grows with
+// its text up to the rows its CSS allows.
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type InputEvent,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type Ref,
+  type TextareaHTMLAttributes,
+} from "react";
 import styles from "./CampoTexto.module.css";
+
+/** The height of a several-line field measured by script, read by its CSS. */
+const ALTO_MEDIDO = "--alto-texto";
 
 interface Marco {
   /** The visible label, which names the field; without it the field needs an aria-label. */
@@ -66,14 +81,71 @@ export function CampoTexto(props: Marco & { entrada: InputHTMLAttributes<HTMLInp
   );
 }
 
+/** Whether the engine sizes a textarea to its text by itself (`field-sizing`); otherwise it is measured. */
+function creceSolo(): boolean {
+  return typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("field-sizing", "content");
+}
+
+/**
+ * Sets the field's height to its text's, no taller than its max-height; a field that is not laid
+ * out yet (inside a dialog still closed) measures nothing and is left as it is.
+ */
+function ajustarAlto(el: HTMLTextAreaElement): void {
+  const desplazado = el.scrollTop;
+  // back to its rows first, so that scrollHeight is the text's own height when it shrinks
+  el.style.setProperty(ALTO_MEDIDO, "auto");
+  const alto = el.scrollHeight;
+  if (alto === 0) return;
+  const tope = parseFloat(getComputedStyle(el).maxHeight);
+  el.style.setProperty(ALTO_MEDIDO, `${Number.isNaN(tope) ? alto : Math.min(alto, tope)}px`);
+  el.scrollTop = desplazado;
+}
+
+function asignarRef<T>(ref: Ref<T> | undefined, valor: T | null): void | (() => void) {
+  if (typeof ref === "function") return ref(valor);
+  if (ref !== null && ref !== undefined) ref.current = valor;
+}
+
 export function CampoTextoVarias(
   props: Marco & { entrada: TextareaHTMLAttributes<HTMLTextAreaElement> & { ref?: Ref<HTMLTextAreaElement> } },
 ) {
   const { entrada, ...marco } = props;
+  const { ref, onInput, onFocus } = entrada;
+  const [medido] = useState(() => !creceSolo());
+  const campo = useRef<HTMLTextAreaElement | null>(null);
+  const unirRef = useCallback(
+    (el: HTMLTextAreaElement | null) => {
+      campo.current = el;
+      const soltar = asignarRef(ref, el);
+      return () => {
+        campo.current = null;
+        if (typeof soltar === "function") soltar();
+        else asignarRef(ref, null);
+      };
+    },
+    [ref],
+  );
+  // a value set by its owner, typed text included, since a controlled field draws again on each key
+  useLayoutEffect(() => {
+    if (medido && campo.current !== null) ajustarAlto(campo.current);
+  }, [medido, entrada.value]);
+  const alEscribir = (e: InputEvent<HTMLTextAreaElement>) => {
+    // a field without an owner's value does not draw again as it is typed in
+    if (medido && entrada.value === undefined) ajustarAlto(e.currentTarget);
+    onInput?.(e);
+  };
+  // a field drawn inside a dialog still closed is measured once it shows and takes the focus
+  const alEnfocar = (e: FocusEvent<HTMLTextAreaElement>) => {
+    if (medido) ajustarAlto(e.currentTarget);
+    onFocus?.(e);
+  };
   return (
     <MarcoCampo {...marco}>
       <textarea
         {...entrada}
+        ref={unirRef}
+        onInput={alEscribir}
+        onFocus={alEnfocar}
         id={props.id}
         aria-describedby={props.ayudaId}
         className={[styles.entrada, entrada.className].filter(Boolean).join(" ")}
