@@ -4,7 +4,7 @@ import { Decimal } from "../../src/platform/Decimal";
 import { isJsonArray, isJsonObject, jsonKind, JsonReal, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import { BadInput } from "./BadInput";
 import type { FieldKind } from "./noteFields";
-import { checkAmountDigits } from "./noteLimits";
+import { checkAmountDigits, checkWellFormed } from "./noteLimits";
 
 const KIND_NAMES: Record<ReturnType<typeof jsonKind>, string> = {
   object: "un objeto",
@@ -113,6 +113,7 @@ export function readColumn(kind: FieldKind, v: JsonValue | undefined, where: str
       break;
     case "text":
       out = typeof v === "string" ? v : undefined;
+      if (out !== undefined) checkWellFormed(out, where);
       break;
     case "real":
       out = asReal(v);

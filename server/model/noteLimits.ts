@@ -3,6 +3,13 @@
 import { BadInput } from "./BadInput";
 import type { FieldDef } from "./noteFields";
 
+declare global {
+  interface String {
+    /** Whether the text has no half of a surrogate pair (Node 20; not yet in the ES2023 library types). */
+    isWellFormed(): boolean;
+  }
+}
+
 /** Lines of one kitchen order (one request). */
 export const MAX_LINES_PER_REQUEST = 100;
 /** Lines of one note, all its kitchen orders together. */
@@ -17,6 +24,9 @@ export const MAX_NAME_CHARS = 200;
 /** Characters of every other text member (codes, keys, addresses, rates as text). */
 export const MAX_TEXT_CHARS = 100;
 
+/** Filters of one listing; the app sends four, and each becomes a term of the query. */
+export const MAX_LISTING_FILTERS = 50;
+
 /** Digits of an amount before the point and after it. */
 export const MAX_AMOUNT_INTEGER_DIGITS = 12;
 export const MAX_AMOUNT_FRACTION_DIGITS = 6;
@@ -30,10 +40,36 @@ export function textLimit(name: string): number {
   return MAX_TEXT_CHARS;
 }
 
-/** Refuses a text longer than its member's limit; where names the member as the waiter's message shows it. */
+/** Characters as a person counts them: a letter outside the first plane (an emoji) is one, not two UTF-16 units. */
+export function characterCount(text: string): number {
+  let pairs = 0;
+  for (let i = 1; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xdc00 && c <= 0xdfff) {
+      const before = text.charCodeAt(i - 1);
+      if (before >= 0xd800 && before <= 0xdbff) pairs++;
+    }
+  }
+  return text.length - pairs;
+}
+
+/**
+ * Refuses a text with half of a surrogate pair: SQLite would keep it as bytes that are not UTF-8
+ * and give it back as three replacement characters, longer than the limit that let it in.
+ */
+export function checkWellFormed(value: string, where: string): void {
+  if (!value.isWellFormed())
+    throw new BadInput(`El campo ${where} tiene un carácter no válido (la mitad suelta de un par sustituto UTF-16)`);
+}
+
+/** Refuses a text longer than its member's limit in characters; where names the member as the waiter's message shows it. */
 export function checkTextLength(field: FieldDef, value: string, where: string): void {
+  checkWellFormed(value, where);
   const limit = textLimit(field.name);
-  if (value.length > limit) throw new BadInput(`El campo ${where} pasa de ${limit} caracteres (llegaron ${value.length})`);
+  // a text of no more UTF-16 units than the limit has no more characters either
+  if (value.length <= limit) return;
+  const count = characterCount(value);
+  if (count > limit) throw new BadInput(`El campo ${where} pasa de ${limit} caracteres (llegaron ${count})`);
 }
 
 /** Refuses an amount (shortest decimal text) with more digits than an amount may have. */

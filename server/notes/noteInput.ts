@@ -5,7 +5,7 @@ import type { JsonObject, JsonValue } from "../../src/platform/JsonValue";
 import { BadInput } from "../model/BadInput";
 import { asDate, asInteger, describeKind, member, readColumn, requireArray, requireObject, type ColumnValue } from "../model/jsonRead";
 import { findField, HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
-import { checkTextLength, MAX_LINES_PER_REQUEST } from "../model/noteLimits";
+import { checkTextLength, checkWellFormed, MAX_LINES_PER_REQUEST, MAX_LISTING_FILTERS } from "../model/noteLimits";
 
 /** A new note as the client may give it: header values by member name, and its first lines. */
 export interface NewNote {
@@ -195,7 +195,10 @@ export interface ListingRequest {
 function filterText(v: JsonValue | undefined, what: string): string | undefined {
   if (v === undefined) return undefined;
   if (v === null) return "";
-  if (typeof v === "string") return v.trim();
+  if (typeof v === "string") {
+    checkWellFormed(v, what);
+    return v.trim();
+  }
   if (typeof v === "bigint") return v.toString();
   throw new BadInput(`${what} debe ser un texto (llegó ${describeKind(v)})`);
 }
@@ -236,6 +239,9 @@ export function readListingRequest(camposValue: JsonValue | undefined, filtrosVa
 
   const bounds: ListingBound[] = [];
   const filters = filtrosValue === undefined || filtrosValue === null ? [] : requireArray(filtrosValue, '"filtros"');
+  // each filter is a term of one query, whose expression SQLite bounds
+  if (filters.length > MAX_LISTING_FILTERS)
+    throw new BadInput(`Una lista lleva a lo más ${MAX_LISTING_FILTERS} filtros (llegaron ${filters.length})`);
   filters.forEach((item, i) => {
     const f = requireObject(item, `el filtro ${i + 1}`);
     const campo = member(f, "campo");

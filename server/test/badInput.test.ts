@@ -41,6 +41,8 @@ const R = "/vtas/remision";
 const L = "/vtas/remision/lista";
 const M = "/vtas/remision/modifcampos";
 const line = (over: string) => lineJson(HAMBURGUESA).replace('"Cantidad":"1"', over);
+const listingWithFilters = (n: number) =>
+  `{"campos":"remision","filtros":[${Array.from({ length: n }, () => '{"campo":"remision","tipo":"numero","valorIni":"1"}').join(",")}]}`;
 
 describe("a request the server cannot carry out", () => {
   it.each([
@@ -124,6 +126,27 @@ describe("a request the server cannot carry out", () => {
       /debe ser una fecha AAAA-MM-DD/,
     ],
     ["filters that are not a list", L, '{"campos":"remision","filtros":{"campo":"estatus"}}', /"filtros" debe ser una lista JSON/],
+    ["fifty-one filters", L, listingWithFilters(51), /^Una lista lleva a lo más 50 filtros \(llegaron 51\)$/],
+    ["fifteen thousand filters, more than the query could hold", L, listingWithFilters(15_000), /llegaron 15000/],
+    [
+      "half of a surrogate pair in a line's comment",
+      W,
+      // JSON.stringify writes the lone half as the escape \ud800, as a client would send it
+      addLinesBody(1, 4, [lineJson({ ...HAMBURGUESA, comentarios: "sin \ud800 pareja" })]),
+      /^El campo cuerpo_partidas\[1\]\.comentarios tiene un carácter no válido/,
+    ],
+    [
+      "half of a surrogate pair in a customer's name",
+      W,
+      openTableBody(6).replace('"cliente_nombre":"Publico General"', '"cliente_nombre":"\\udc00"'),
+      /^El campo cliente_nombre tiene un carácter no válido/,
+    ],
+    [
+      "half of a surrogate pair in the log",
+      M,
+      '{"remision":"1","serie":"","campos_cab":[{"campo":"log","tipo":"cadena","valorIni":"x\\ud83d"}]}',
+      /^El campo Log tiene un carácter no válido/,
+    ],
     [
       "a change of a field that may not change",
       M,
@@ -273,7 +296,7 @@ describe("SQL in every text the server reads", () => {
   beforeAll(async () => {
     const empresa = companyByTenant(server.db, "1")?.id ?? 0;
     for (const [i, sql] of SQL.entries()) {
-      await makeWaiter(server.db, empresa, `80${i}0`, `sql${i}`, "30", sql);
+      await makeWaiter(server.db, empresa, `80${i}0`, `sql${i}`, String(30 + i), sql);
       sellers.push({ user: `sql${i}`, token: await tokenFor(server, `80${i}0`, "1") });
     }
   });

@@ -87,6 +87,15 @@ describe("the texts of a note", () => {
     });
   });
 
+  it("counts characters as a person does: 500 emoji fill a comment, the 501st is refused as character 501", async () => {
+    const withComment = (n: number) => addLinesBody(folio, 1, [lineJson({ ...HAMBURGUESA, comentarios: "🍔".repeat(n) })]);
+    expect(envelope(await post(W, withComment(500))).resp).toBe(true);
+    expect(envelope(await post(W, withComment(501)))).toMatchObject({
+      resp: false,
+      msg1: "El campo cuerpo_partidas[1].comentarios pasa de 500 caracteres (llegaron 501)",
+    });
+  });
+
   it("takes every text at its limit and gives it back whole", async () => {
     const opening = header("Comentarios_cab", 500).replace('"Cte_Calle":""', `"Cte_Calle":"${"s".repeat(100)}"`);
     const folio2 = await open(2, opening);
