@@ -157,9 +157,8 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
     await engine.press(C.verCuenta);
     await engine.waitFor(C.cuenta(3));
     await engine.waitFor(C.imprimir);
-    const cuenta = (await engine.texts({ role: "contentinfo" })).join(" ");
-    expect(cuenta).toContain("$170.00");
-    expect(cuenta).toContain("2 items");
+    // the bill's rows come with the reply: its foot shows the note's count and total then
+    await engine.waitFor({ role: "contentinfo", name: /2 items.*\$170\.00/ });
     await shot("bill");
     await engine.press(C.imprimir);
     await engine.waitFor(C.saludo);
