@@ -8,6 +8,7 @@ import { ensureChromium } from "../e2e/chromium";
 import { launchBrowser } from "../e2e/harness";
 import { runServerBench, shiftFigures } from "../server/bench";
 import { repoRoot } from "../server/paths";
+import { silentLog } from "../server/log";
 import { startServer, type RunningServer } from "../server/startServer";
 import { buildApp } from "./build";
 import { figure, missing, note, printTable, writeFigures, type Figure } from "./figures";
@@ -43,7 +44,7 @@ async function part(name: string, figures: Figure[], run: () => Promise<Figure[]
 }
 
 async function withServer<T>(distDir: string, run: (s: RunningServer) => Promise<T>): Promise<T> {
-  const server = await startServer({ port: 0, seedDemo: true, distDir, logError: () => {} });
+  const server = await startServer({ port: 0, seedDemo: true, distDir, log: silentLog });
   try {
     return await run(server);
   } finally {

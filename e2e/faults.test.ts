@@ -11,6 +11,7 @@ import { Decimal } from "../src/platform/Decimal";
 import { companyByTenant } from "../server/company/CompanyStore";
 import { readLinesOrder, readNewNote } from "../server/notes/noteInput";
 import { addLines, createNote, readNote } from "../server/notes/NoteStore";
+import { silentLog } from "../server/log";
 import { startServer, type RunningServer } from "../server/startServer";
 import { CONTRACT_BASE, FaultProxy, HTML_500, UNAUTHORIZED_ERROR, type FaultKind, type FaultTarget } from "./FaultProxy";
 import { launchBrowser, newPage } from "./harness";
@@ -71,7 +72,7 @@ class Caso {
       port: 0,
       seedDemo: true,
       distDir: fault === "slowReply" ? BUILD_ORDINARY : BUILD_SHORT,
-      logError: () => {},
+      log: silentLog,
     });
     const proxy = await FaultProxy.start(system.url);
     const caso = new Caso(system, proxy, new Sesion(await newPage(browser, "phone")));

@@ -4,6 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { silentLog } from "../server/log";
 import { startServer, type RunningServer } from "../server/startServer";
 import type { ExpectStatic } from "vitest";
 import { ensureChromium } from "./chromium";
@@ -106,7 +107,7 @@ export async function horizontalOverflow(page: Page): Promise<boolean> {
  * temporary data folder, on an ephemeral port, serving the built app.
  */
 export async function startSystem(options: { seedDemo?: boolean } = {}): Promise<RunningServer> {
-  return startServer({ port: 0, seedDemo: options.seedDemo ?? true, distDir: "dist", logError: () => {} });
+  return startServer({ port: 0, seedDemo: options.seedDemo ?? true, distDir: "dist", log: silentLog });
 }
 
 /**

@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/startServer";
+import { silentLog } from "../server/log";
 import { startServer } from "../server/startServer";
 import { launchBrowser, newPage, shot } from "./harness";
 import { Sesion } from "./pages/Sesion";
@@ -55,7 +56,7 @@ describe("a restaurant's build with its own catalogue, eight tables and warehous
     writeFileSync(join(CATALOGUE, "fotos", "taco.png"), PNG);
     const built = build({ productos: PRODUCTS }, { VITE_MESAS: "8", VITE_ALMACEN: "AL2" });
     expect(built.ok, built.output).toBe(true);
-    system = await startServer({ port: 0, seedDemo: true, distDir: OUT, logError: () => {} });
+    system = await startServer({ port: 0, seedDemo: true, distDir: OUT, log: silentLog });
     browser = await launchBrowser();
     page = await newPage(browser, "phone");
     sesion = new Sesion(page);

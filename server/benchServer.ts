@@ -4,16 +4,20 @@
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import type { AddressInfo } from "node:net";
+import { createLog } from "./log";
 import { startServer } from "./startServer";
+
+// every line is made as a restaurant's server makes it, then dropped: standard output carries the addresses alone
+const log = createLog({ destination: { write: () => undefined } });
 
 const shiftDataDir = process.argv[2];
 if (shiftDataDir !== undefined) {
-  const server = await startServer({ dataDir: shiftDataDir, port: 0 });
+  const server = await startServer({ dataDir: shiftDataDir, port: 0, log });
   process.stdout.write(JSON.stringify({ baseUrl: server.baseUrl }) + "\n");
   process.once("SIGTERM", () => void server.close().then(() => process.exit(0)));
 } else {
-  const server = await startServer({ seedDemo: true, port: 0 });
-  const uncached = await startServer({ seedDemo: true, port: 0, cacheListings: false });
+  const server = await startServer({ seedDemo: true, port: 0, log });
+  const uncached = await startServer({ seedDemo: true, port: 0, cacheListings: false, log });
   const trivial = new Hono();
   trivial.post("/ping", (c) => c.body('{"resp":true}', 200, { "Content-Type": "application/json; charset=utf-8" }));
   const ping = await new Promise<ReturnType<typeof serve>>((resolve) => {

@@ -10,6 +10,7 @@ describe("readSettings", () => {
       tokenTtlMs: 12 * 3_600_000,
       appOrigins: [],
       tls: undefined,
+      logLevel: "info",
     });
   });
 
@@ -24,6 +25,7 @@ describe("readSettings", () => {
     [{ APP_ORIGINS: "ftp://a.example" }, /APP_ORIGINS/],
     [{ MIN_KEY_LENGTH: "3" }, /MIN_KEY_LENGTH debe ser un número entero de 4 a 128/],
     [{ MIN_KEY_LENGTH: "seis" }, /MIN_KEY_LENGTH/],
+    [{ LOG_LEVEL: "verbose" }, /LOG_LEVEL debe ser uno de silent, fatal, error, warn, info, debug, trace: verbose/],
   ])("refuses %o", (env, message) => {
     expect(() => readSettings(env, "/datos")).toThrow(message);
   });
@@ -32,6 +34,7 @@ describe("readSettings", () => {
     const s = readSettings({ TOKEN_TTL_HOURS: "8.5", APP_ORIGINS: " https://a.example , http://localhost:5173 ,", PORT: "0" }, "/d");
     expect([s.tokenTtlMs, s.appOrigins, s.port]).toEqual([8.5 * 3_600_000, ["https://a.example", "http://localhost:5173"], 0]);
     expect(parseOrigins("https://A.example:443")).toEqual(["https://a.example"]);
+    expect(readSettings({ LOG_LEVEL: " Warn " }, "/d").logLevel).toBe("warn");
   });
 });
 

@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { errorMessage } from "../src/platform/errorMessage";
+import { DEFAULT_LOG_LEVEL, isLogLevel, LOG_LEVELS, type LogLevel } from "./log";
 import { KEY_LENGTH_FLOOR, MAX_KEY_LENGTH } from "./waiters/WaiterStore";
 
 export interface TlsFiles {
@@ -17,6 +18,7 @@ export interface Settings {
   /** Origins (scheme://host[:port]) from which a browser may call the contract; same origin needs none. */
   readonly appOrigins: readonly string[];
   readonly tls: TlsFiles | undefined;
+  readonly logLevel: LogLevel;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -71,6 +73,14 @@ export function readMinKeyLength(env: NodeJS.ProcessEnv): number {
     );
   }
   return n;
+}
+
+/** LOG_LEVEL: which lines the server writes, from "silent" (none) to "trace"; info (a line per request) by default. */
+export function readLogLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const text = env.LOG_LEVEL?.trim().toLowerCase() ?? "";
+  if (text === "") return DEFAULT_LOG_LEVEL;
+  if (!isLogLevel(text)) throw new SettingsError(`LOG_LEVEL debe ser uno de ${LOG_LEVELS.join(", ")}: ${env.LOG_LEVEL ?? ""}`);
+  return text;
 }
 
 /** Parses a comma list of origins; each must be exactly scheme, host and optional port. */
@@ -128,5 +138,6 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultDataDir: string): Se
     tokenTtlMs: parseTtl(env.TOKEN_TTL_HOURS),
     appOrigins: parseOrigins(env.APP_ORIGINS),
     tls,
+    logLevel: readLogLevel(env),
   };
 }

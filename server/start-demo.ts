@@ -7,9 +7,13 @@ import { DEMO_WAITERS, seedDemoCompany } from "./demo/demoCompany";
 import { distDir, repoRoot } from "./paths";
 import { openDataDir, startServer } from "./startServer";
 import { describeStartFailure, stopOnSignals } from "./lifecycle";
+import { createLog } from "./log";
 
+// at the default level until the settings are read, so that a wrong LOG_LEVEL is itself told
+let log = createLog();
 try {
   const settings = readSettings(process.env, resolve(repoRoot, "data-demo"));
+  log = createLog({ level: settings.logLevel });
   // the data folder is checked before the app is built, so a wrong DATA_DIR fails at once
   const db = openDataDir(resolve(settings.dataDir));
   try {
@@ -17,7 +21,7 @@ try {
   } finally {
     db.close();
   }
-  if (!buildAppIfNeeded((line) => console.log(line))) process.exit(1);
+  if (!buildAppIfNeeded((line) => log.info(line))) process.exit(1);
   const server = await startServer({
     dataDir: resolve(settings.dataDir),
     port: settings.port,
@@ -27,12 +31,13 @@ try {
     appOrigins: settings.appOrigins,
     tokenTtlMs: settings.tokenTtlMs,
     tls: settings.tls,
+    log,
   });
-  console.log(`Pedidor Móvil (demostración) en ${server.url}/`);
-  console.log(`Datos en ${server.dataDir}`);
-  console.log(`Claves de demostración: ${DEMO_WAITERS.map((w) => `${w.key} (${w.nombre})`).join(", ")}`);
+  log.info({ url: server.url, dataDir: server.dataDir }, `Pedidor Móvil (demostración) en ${server.url}/, datos en ${server.dataDir}`);
+  // the demo's keys are public (the README gives them) and open the demo company only
+  log.info(`Claves de demostración: ${DEMO_WAITERS.map((w) => `${w.key} (${w.nombre})`).join(", ")}`);
   stopOnSignals(server);
 } catch (e) {
-  console.error(e instanceof SettingsError || e instanceof BadInput ? e.message : describeStartFailure(e));
+  log.fatal(e instanceof SettingsError || e instanceof BadInput ? e.message : describeStartFailure(e));
   process.exit(1);
 }

@@ -7,16 +7,20 @@ import { hasDemoCompany, listCompanies } from "./company/CompanyStore";
 import { distDir, repoRoot } from "./paths";
 import { openDataDir, startServer } from "./startServer";
 import { describeStartFailure, stopOnSignals } from "./lifecycle";
+import { createLog } from "./log";
 
+// at the default level until the settings are read, so that a wrong LOG_LEVEL is itself told
+let log = createLog();
 try {
   const settings = readSettings(process.env, resolve(repoRoot, "data"));
+  log = createLog({ level: settings.logLevel });
   const dataDir = resolve(settings.dataDir);
   const db = openDataDir(dataDir);
   const demo = hasDemoCompany(db);
   const companies = listCompanies(db).length;
   db.close();
   if (demo) {
-    console.error(
+    log.fatal(
       `${dataDir} tiene la empresa de demostración: un restaurante real necesita su propio DATA_DIR (npm start usa la demostración).`,
     );
     process.exit(1);
@@ -30,15 +34,18 @@ try {
     appOrigins: settings.appOrigins,
     tokenTtlMs: settings.tokenTtlMs,
     tls: settings.tls,
+    log,
   });
-  console.log(`Servidor ERP en ${server.url}${haveApp ? "/ (con la app)" : " (sin la app: ejecute npm run build para servirla)"}`);
-  console.log(`Datos en ${dataDir}`);
+  log.info(
+    { dataDir, app: haveApp },
+    `Servidor ERP en ${server.url}${haveApp ? "/ (con la app)" : " (sin la app: ejecute npm run build para servirla)"}, datos en ${dataDir}`,
+  );
   if (companies === 0)
-    console.log(
+    log.warn(
       "Aún no hay ninguna empresa: créela con npm run company -- create --file <empresa.json> y agregue meseros con npm run waiter -- add.",
     );
   stopOnSignals(server);
 } catch (e) {
-  console.error(e instanceof SettingsError ? e.message : describeStartFailure(e));
+  log.fatal(e instanceof SettingsError ? e.message : describeStartFailure(e));
   process.exit(1);
 }

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { LoginLimiter } from "./auth/LoginLimiter";
 import { loadKeySecret } from "./auth/keyDigest";
-import { DEFAULT_TOKEN_TTL_HOURS, isLoopbackHost, SettingsError, type TlsFiles } from "./config";
+import { DEFAULT_TOKEN_TTL_HOURS, isLoopbackHost, readLogLevel, SettingsError, type TlsFiles } from "./config";
 import { Db } from "./db/Db";
 import { migrate } from "./db/migrate";
 import { seedDemoCompany } from "./demo/demoCompany";
@@ -16,6 +16,8 @@ import { companyByEitherNumber } from "./company/CompanyStore";
 import { CONTRACT_BASE } from "../src/platform/contract";
 import { createApp } from "./http/app";
 import { ConnectionCap, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from "./http/ConnectionCap";
+import { FaultLog } from "./http/FaultLog";
+import { createLog, type Log } from "./log";
 import { BUSY_WAIT_MS, SERVER_BUSY_TIMEOUT_MS } from "./db/busyRetry";
 import { closeOpenNotes } from "./notes/NoteStore";
 
@@ -42,8 +44,8 @@ export interface StartOptions {
   tls?: TlsFiles;
   /** The clock of sessions and of the login limit (tests move it forward). */
   now?: () => number;
-  /** Where unexpected faults are reported; stderr by default. */
-  logError?: (line: string) => void;
+  /** The log its lines go to: one per request, sign-in and fault; standard output (faults to standard error) at LOG_LEVEL by default. */
+  log?: Log;
   /** Reuse listing replies while the database is unchanged (the default); off only to measure the query itself. */
   cacheListings?: boolean;
   /** Open connections one client address may hold (an IPv6 client counted by its /64). */
@@ -89,7 +91,7 @@ export function openDataDir(dataDir: string): Db {
   return db;
 }
 
-/** Closes open notes in a database; the shared body of the close command and of RunningServer.closeNotes. */
+/** Closes every open note in scope, printed or not (RunningServer.closeNotes; the cashier's command checks each one first). */
 export function closeNotesIn(db: Db, options: CloseNotesOptions = {}): number {
   let empresaId: number | undefined;
   if (options.tenant !== undefined) {
@@ -129,6 +131,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // and the disk is waited for on a thread of its own, every acknowledgement still after it
   db.syncInBackground();
   const now = options.now ?? Date.now;
+  const log = options.log ?? createLog({ level: readLogLevel(process.env) });
+  const faults = new FaultLog(log);
   const app = createApp({
     db,
     limiter: new LoginLimiter(now),
@@ -136,7 +140,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_HOURS * 3_600_000,
     appOrigins: options.appOrigins ?? [],
     distDir: options.distDir,
-    logError: options.logError ?? ((line) => console.error(line)),
+    log,
+    faults,
     cacheListings: options.cacheListings ?? true,
     tls: options.tls !== undefined,
     busyWaitMs: options.busyWaitMs ?? BUSY_WAIT_MS,
@@ -188,6 +193,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         if ("closeAllConnections" in server) server.closeAllConnections();
       });
       db.close();
+      // the count of a fault still repeating is not lost with the process
+      faults.close();
       if (temporary) rmSync(dataDir, { recursive: true, force: true });
     },
   };

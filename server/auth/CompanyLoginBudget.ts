@@ -60,6 +60,14 @@ export class CompanyLoginBudget {
     };
   }
 
+  /** Whether the company's failures of the last hour have reached the budget, so that only known addresses get in. */
+  isClosed(companyId: number): boolean {
+    const s = this.companies.get(companyId);
+    if (s === undefined) return false;
+    dropOld(s.failures, this.now());
+    return s.failures.length >= COMPANY_FAILURES_PER_HOUR;
+  }
+
   private record(s: CompanyState, scope: string, outcome: LoginOutcome): void {
     const t = this.now();
     if (outcome === "failure") {

@@ -2,6 +2,8 @@
 // and the settings that shape its replies.
 import type { Db } from "../db/Db";
 import type { LoginLimiter } from "../auth/LoginLimiter";
+import type { Log } from "../log";
+import type { FaultLog } from "./FaultLog";
 
 export interface AppContext {
   db: Db;
@@ -10,8 +12,10 @@ export interface AppContext {
   tokenTtlMs: number;
   appOrigins: readonly string[];
   distDir: string | undefined;
-  /** Where unexpected faults are reported (never to the client). */
-  logError: (line: string) => void;
+  /** The server's log: a line per request and per sign-in event. */
+  log: Log;
+  /** Where unexpected faults are reported (never to the client), each kind once with a count of its repeats. */
+  faults: FaultLog;
   cacheListings: boolean;
   /** Whether the server speaks HTTPS, which lets replies ask the browser to keep to it. */
   tls: boolean;

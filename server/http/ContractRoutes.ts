@@ -10,6 +10,8 @@ import type { AppContext } from "./AppContext";
 import { clientGone } from "./clientConnection";
 import { refusalText } from "./envelope";
 import { readBody, TooLarge } from "./requestBody";
+import { requestFacts } from "./requestLog";
+import { waiterAndTenant } from "../waiters/WaiterStore";
 
 const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" };
 
@@ -46,11 +48,9 @@ export class ContractRoutes {
     readonly ctx: AppContext,
   ) {}
 
-  /** A client that leaves is no fault of the server: one short line, and a reply nobody will read. */
+  /** A client that leaves is no fault of the server: the request's own line says so, and a reply nobody will read. */
   clientGoneReply(c: Context): Response {
-    this.ctx.logError(
-      `${new Date(this.ctx.now()).toISOString()} ${c.req.method} ${c.req.path.slice(0, 80)}: el cliente cerró la conexión antes del final de la petición`,
-    );
+    requestFacts(c).note = "el cliente cerró la conexión antes del final de la petición";
     return c.body(null, 400);
   }
 
@@ -62,9 +62,7 @@ export class ContractRoutes {
       return c.body(refusalText("La petición pasa del límite de 1 MiB y no se procesó"), 413, { ...JSON_TYPE, Connection: "close" });
     }
     const storage = storageMessage(e);
-    this.ctx.logError(
-      `${new Date(this.ctx.now()).toISOString()} ${c.req.method} ${c.req.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
-    );
+    requestFacts(c).fault = this.ctx.faults.report(e, { method: c.req.method, path: c.req.path });
     return envelopeReply(c, refusalText(storage ?? "Error interno del servidor: la operación no se realizó"));
   }
 
@@ -74,6 +72,8 @@ export class ContractRoutes {
     this.app.post(`${CONTRACT_BASE}${path}`, async (c) => {
       const check = checkSession(ctx.db, c.req.header("Authorization"), c.req.header(TENANT_HEADER), ctx.now());
       if (!check.ok) return errorReply(c, 401, check.error);
+      const who = waiterAndTenant(ctx.db, check.owner.meseroId);
+      if (who !== undefined) Object.assign(requestFacts(c), { tenant: who.tenant, waiter: who.no_empleado });
       try {
         const body = await readBody(c);
         // each handler writes in one transaction at most, so a try that met a lock left nothing behind

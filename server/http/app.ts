@@ -6,15 +6,19 @@ import { CONTRACT_BASE, TENANT_HEADER } from "../../src/platform/contract";
 import type { AppContext } from "./AppContext";
 import { clientGone } from "./clientConnection";
 import { ContractRoutes, errorReply } from "./ContractRoutes";
+import { registerHealth } from "./routes/healthRoutes";
 import { registerListing } from "./routes/listingRoutes";
 import { registerLogin } from "./routes/loginRoutes";
 import { registerLogo } from "./routes/logoRoutes";
 import { registerSaleNotes } from "./routes/saleNoteRoutes";
+import { logRequests, requestFacts } from "./requestLog";
 import { everyReplyHeaders } from "./securityHeaders";
 import { StaticFiles } from "./staticFiles";
 
 export function createApp(ctx: AppContext): Hono {
   const app = new Hono();
+  // first, so that its line has the status of the reply as it finally went out
+  app.use("*", logRequests(ctx.log));
   const fence = everyReplyHeaders(ctx.tls);
   app.use("*", async (c, next) => {
     await next();
@@ -48,6 +52,9 @@ export function createApp(ctx: AppContext): Hono {
     return undefined;
   });
 
+  // outside the contract and before the app's catch-all, which would answer it with the page
+  registerHealth(app, ctx);
+
   const routes = new ContractRoutes(app, ctx);
   registerLogin(routes);
   registerLogo(routes);
@@ -69,7 +76,7 @@ export function createApp(ctx: AppContext): Hono {
   app.notFound((c) => errorReply(c, 404, "Ruta no encontrada"));
   app.onError((e, c) => {
     if (clientGone(c, e)) return routes.clientGoneReply(c);
-    ctx.logError(`${new Date(ctx.now()).toISOString()} ${c.req.method} ${c.req.path}: ${e.stack ?? e.message}`);
+    requestFacts(c).fault = ctx.faults.report(e, { method: c.req.method, path: c.req.path });
     return errorReply(c, 500, "Error interno del servidor");
   });
   return app;

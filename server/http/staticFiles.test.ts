@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { silentLog } from "../log";
 import { startServer, type RunningServer } from "../startServer";
 
 const BIG_JS = Array.from({ length: 200 }, (_, i) => `export const valor${i} = "${"x".repeat(20)}";`).join("\n");
@@ -20,7 +21,7 @@ describe("serving the built app", () => {
     writeFileSync(join(dist, "assets", "big-def456.js"), BIG_JS);
     writeFileSync(join(dist, "assets", "logo-1.png"), Buffer.alloc(4096, 7));
     writeFileSync(join(tmpdir(), "velmar-secret.txt"), "secreto");
-    server = await startServer({ distDir: dist });
+    server = await startServer({ distDir: dist, log: silentLog });
   });
   afterAll(async () => {
     await server.close();

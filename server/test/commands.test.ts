@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedDemoCompany } from "../demo/demoCompany";
+import { silentLog } from "../log";
 import { openDataDir, startServer, type RunningServer } from "../startServer";
 import { appPost, envelope, loginRequest, openTableBody, tokenFor } from "./helpers";
 
@@ -38,7 +39,7 @@ describe("setting up a restaurant with the commands", () => {
   beforeAll(async () => {
     const made = await run("cli/company.ts", ["create", "--file", join(serverDir, "company.example.json")], env);
     expect(made).toMatchObject({ code: 0, out: "Empresa creada: tenant 1, número de cliente 2001.\n" });
-    server = await startServer({ dataDir });
+    server = await startServer({ dataDir, log: silentLog });
   });
   afterAll(async () => {
     await server.close();

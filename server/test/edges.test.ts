@@ -15,6 +15,7 @@ import { DB_FILE, type RunningServer } from "../startServer";
 import {
   addLinesBody,
   appPost,
+  captureLog,
   envelope,
   lineJson,
   LIST_OPEN_TABLES_BODY,
@@ -158,9 +159,9 @@ describe("the headers of every reply and of the app's pages", () => {
 
 describe("connections", () => {
   let server: RunningServer;
-  const lines: string[] = [];
+  const { log, lines } = captureLog();
   beforeAll(async () => {
-    server = await serverForFile({ seedDemo: true, maxConnectionsPerAddress: 3, headersTimeoutMs: 300, logError: (l) => lines.push(l) });
+    server = await serverForFile({ seedDemo: true, maxConnectionsPerAddress: 3, headersTimeoutMs: 300, log });
   });
 
   it("closes a connection over the cap of its address at once, while other addresses and freed places are served", async () => {
@@ -200,10 +201,15 @@ describe("connections", () => {
     );
     await new Promise((r) => setTimeout(r, 50));
     s.destroy();
+    // the request's own line says so, and nothing else is written: no fault, no stack
     await vi.waitFor(() => expect(lines).toHaveLength(1));
-    expect(lines[0]).toMatch(
-      new RegExp(`^\\S+ POST /velmarwarPROD/rec${path}: el cliente cerró la conexión antes del final de la petición$`),
-    );
+    expect(lines[0]).toMatchObject({
+      level: "info",
+      method: "POST",
+      path: `/velmarwarPROD/rec${path}`,
+      msg: "el cliente cerró la conexión antes del final de la petición",
+    });
+    expect(lines[0]).not.toHaveProperty("err");
   });
 });
 

@@ -5,6 +5,7 @@ import { TENANT_HEADER } from "../../src/platform/contract";
 import type { Db } from "../db/Db";
 import { createCompany, type CompanyInput } from "../company/CompanyStore";
 import { addWaiter } from "../waiters/WaiterStore";
+import { createLog, silentLog, type Log, type LogLevel } from "../log";
 import { startServer, type RunningServer, type StartOptions } from "../startServer";
 
 export { TENANT_HEADER };
@@ -12,9 +13,30 @@ export const LOGIN_BODY = '{"v_ERP_o_GOB":true,"pedidor":true}';
 
 /** Starts a server for the current test file and stops it (removing its folder) after the file's tests. */
 export async function serverForFile(options: StartOptions = {}): Promise<RunningServer> {
-  const server = await startServer({ logError: () => undefined, ...options });
+  const server = await startServer({ log: silentLog, ...options });
   afterAll(() => server.close());
   return server;
+}
+
+/** One line of the server's log as JSON. */
+export interface LogLine {
+  level: string;
+  msg: string;
+  [field: string]: unknown;
+}
+
+/** A log whose lines the test reads, every one parsed (a line that is not one JSON object fails the test). */
+export function captureLog(level: LogLevel = "debug"): { log: Log; lines: LogLine[] } {
+  const lines: LogLine[] = [];
+  const log = createLog({
+    level,
+    destination: {
+      write: (text: string) => {
+        for (const line of text.split("\n")) if (line !== "") lines.push(JSON.parse(line) as LogLine);
+      },
+    },
+  });
+  return { log, lines };
 }
 
 /** A settable clock for sessions and the login limit. */

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SECRET_FILE } from "../auth/keyDigest";
+import { silentLog } from "../log";
 import { DB_FILE, startServer, type RunningServer } from "../startServer";
 import { LOGIN_BODY, loginRequest, makeCompany, makeWaiter, serverForFile, TENANT_HEADER, TestClock } from "./helpers";
 
@@ -144,7 +145,7 @@ describe("the digest's secret", () => {
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it("lives in the data folder, readable by its owner only, never in the database; a folder that lost it still signs everyone in", async () => {
-    const first = await startServer({ dataDir, logError: () => undefined });
+    const first = await startServer({ dataDir, log: silentLog });
     const c = makeCompany(first.db);
     await makeWaiter(first.db, c.id, "864200", "ana");
     const secretFile = join(dataDir, SECRET_FILE);
@@ -155,7 +156,7 @@ describe("the digest's secret", () => {
     expect(readFileSync(join(dataDir, DB_FILE), "latin1")).not.toContain(secret);
 
     rmSync(secretFile);
-    const second = await startServer({ dataDir, logError: () => undefined });
+    const second = await startServer({ dataDir, log: silentLog });
     try {
       expect(existsSync(secretFile)).toBe(true);
       expect(second.db.first("SELECT clave_hmac FROM meseros")).toEqual({ clave_hmac: null });

@@ -5,6 +5,7 @@ import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { silentLog } from "../log";
 import { startServer } from "../startServer";
 import { LOGIN_BODY, TENANT_HEADER } from "./helpers";
 
@@ -44,7 +45,7 @@ describe.skipIf(!hasOpenssl())("the server over TLS", () => {
       { stdio: "ignore" },
     );
     const cert = readFileSync(join(dir, "cert.pem"));
-    const server = await startServer({ seedDemo: true, tls: { cert, key: readFileSync(join(dir, "key.pem")) }, logError: () => undefined });
+    const server = await startServer({ seedDemo: true, tls: { cert, key: readFileSync(join(dir, "key.pem")) }, log: silentLog });
     try {
       expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
       const { text, hsts } = await new Promise<{ text: string; hsts: string | undefined }>((resolve, reject) => {

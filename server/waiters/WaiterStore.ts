@@ -120,6 +120,14 @@ export function waiterById(db: Db, id: number): WaiterRow | undefined {
   return db.first<WaiterRow & Record<string, unknown>>(`SELECT ${COLUMNS} FROM meseros WHERE id = ?`, id);
 }
 
+/** The waiter's employee number and the tenant of their company, as a request's log line names them. */
+export function waiterAndTenant(db: Db, id: number): { no_empleado: string; tenant: string } | undefined {
+  return db.first<{ no_empleado: string; tenant: string }>(
+    "SELECT m.no_empleado, e.tenant FROM meseros m JOIN empresas e ON e.id = m.empresa_id WHERE m.id = ?",
+    id,
+  );
+}
+
 export function listWaiters(db: Db, empresaId: number): WaiterRow[] {
   return db.all<WaiterRow & Record<string, unknown>>(`SELECT ${COLUMNS} FROM meseros WHERE empresa_id = ? ORDER BY usuario`, empresaId);
 }
