@@ -1,15 +1,30 @@
 // What the admin commands share: the data folder, the company they act on, secret input and failing with a clear message.
-import { resolve } from "node:path";
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { errorMessage } from "../../src/platform/errorMessage";
 import type { Db } from "../db/Db";
 import { companyByEitherNumber, listCompanies, type CompanyRow } from "../company/CompanyStore";
 import { BadInput } from "../model/BadInput";
 import { repoRoot } from "../paths";
+import { DB_FILE, openDataDir } from "../startServer";
 
 /** DATA_DIR, or the data folder of npm run server. */
 export function dataDirFromEnv(): string {
   const given = process.env.DATA_DIR?.trim();
   return given ? resolve(given) : resolve(repoRoot, "data");
+}
+
+/**
+ * The database of a data folder that already holds one: a command that only reads or changes a
+ * restaurant must not leave an empty folder behind when DATA_DIR is mistyped.
+ */
+export function openExistingDataDir(dataDir: string): Db {
+  if (!existsSync(join(dataDir, DB_FILE))) {
+    throw new BadInput(
+      `${dataDir} no tiene datos todavía: cree la empresa con npm run company -- create --file <empresa.json> (o revise DATA_DIR)`,
+    );
+  }
+  return openDataDir(dataDir);
 }
 
 /** The company named by --tenant (either of its numbers), or the only company of the folder. */

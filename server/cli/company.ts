@@ -1,11 +1,15 @@
 // npm run company -- create | update | logo | list: sets up the restaurant's company from a JSON file
-// (numbers, billing data, branches, warehouses with AL1, tax groups, price lists) and its logo.
-import { readFileSync } from "node:fs";
+// (numbers, tables, time zone, billing data, branches, warehouses, tax groups, price lists) and its logo.
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { errorMessage } from "../../src/platform/errorMessage";
+import { SECRET_FILE } from "../auth/keyDigest";
 import {
+  APP_FIELDS,
   BILLING_FIELDS,
   BRANCH_FIELDS,
+  checkCompany,
   createCompany,
   listCompanies,
   setLogo,
@@ -18,15 +22,22 @@ import {
   type Warehouse,
 } from "../company/CompanyStore";
 import { BadInput } from "../model/BadInput";
-import { openDataDir } from "../startServer";
-import { dataDirFromEnv, pickCompany, runCommand } from "./common";
+import { DB_FILE, openDataDir } from "../startServer";
+import { dataDirFromEnv, openExistingDataDir, pickCompany, runCommand } from "./common";
 
 const USAGE = `Uso:
   npm run company -- create --file empresa.json [--logo logo.png]
   npm run company -- update --tenant T --file empresa.json [--logo logo.png]
   npm run company -- logo --tenant T --file logo.png
   npm run company -- list
-El archivo de empresa sigue el ejemplo server/company.example.json.`;
+El archivo de empresa sigue el ejemplo server/company.example.json; update lo toma entero, así que un
+campo que falta vuelve a su valor predeterminado.
+Lo que la app necesita de la empresa (la app se construye para una empresa, con estos mismos valores):
+  - ${APP_FIELDS.tenant};
+  - ${APP_FIELDS.no_cliente};
+  - ${APP_FIELDS.mesas};
+  - ${APP_FIELDS.almacen_mesas};
+  - ${APP_FIELDS.zonaHoraria}.`;
 
 type Obj = Record<string, unknown>;
 
@@ -117,16 +128,52 @@ export function companyFromFile(text: string): CompanyInput {
             activa: flag(l, "activa", where),
           };
         });
+  const needed = (name: "tenant" | "no_cliente"): string => {
+    const v = str(raw, name, "la empresa");
+    if (v === undefined) throw new BadInput(`Falta "${name}" en el archivo de empresa: ${APP_FIELDS[name]}`);
+    return v;
+  };
   return {
-    tenant: str(raw, "tenant", "la empresa", true) ?? "",
-    no_cliente: str(raw, "no_cliente", "la empresa", true) ?? "",
+    tenant: needed("tenant"),
+    no_cliente: needed("no_cliente"),
     mesas: count(raw, "mesas", "la empresa"),
+    zonaHoraria: str(raw, "zonaHoraria", "la empresa"),
+    almacenMesas: str(raw, "almacen_mesas", "la empresa"),
     billing,
     branches,
     warehouses,
     taxGroups,
     priceLists,
   };
+}
+
+/** The company file (and logo) read and checked whole, before any data folder is opened. */
+function readInput(file: string | undefined, logo: string | undefined): CompanyInput {
+  const input = companyFromFile(readFileOrFail(file, "el archivo JSON de la empresa").toString("utf8"));
+  if (logo !== undefined) input.logoPng = readFileOrFail(logo, "el logotipo PNG");
+  checkCompany(input);
+  return input;
+}
+
+/** Creates the company; a refusal leaves no folder, database or secret that was not there before. */
+function create(file: string | undefined, logo: string | undefined): void {
+  const input = readInput(file, logo);
+  const dataDir = dataDirFromEnv();
+  const made = [dataDir, ...[DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, SECRET_FILE].map((f) => join(dataDir, f))].filter(
+    (path) => !existsSync(path),
+  );
+  try {
+    const db = openDataDir(dataDir);
+    try {
+      createCompany(db, input);
+    } finally {
+      db.close();
+    }
+  } catch (e) {
+    for (const path of made) rmSync(path, { recursive: true, force: true });
+    throw e;
+  }
+  process.stdout.write(`Empresa creada: tenant ${input.tenant}, número de cliente ${input.no_cliente}.\n`);
 }
 
 function readFileOrFail(path: string | undefined, what: string): Buffer {
@@ -150,7 +197,12 @@ await runCommand(() => {
     return;
   }
   if (positionals.length > 1) throw new BadInput(`Sobran argumentos.\n${USAGE}`);
-  const db = openDataDir(dataDirFromEnv());
+  if (command === "create") {
+    create(values.file, values.logo);
+    return;
+  }
+  if (!["update", "logo", "list"].includes(command)) throw new BadInput(`Orden desconocida: ${command}.\n${USAGE}`);
+  const db = openExistingDataDir(dataDirFromEnv());
   try {
     // changing a company names it: with one company in the folder a missing --tenant is still an error
     const target = () => {
@@ -158,17 +210,10 @@ await runCommand(() => {
       return pickCompany(db, values.tenant);
     };
     switch (command) {
-      case "create":
       case "update": {
-        const input = companyFromFile(readFileOrFail(values.file, "el archivo JSON de la empresa").toString("utf8"));
-        if (values.logo !== undefined) input.logoPng = readFileOrFail(values.logo, "el logotipo PNG");
-        if (command === "create") {
-          createCompany(db, input);
-          process.stdout.write(`Empresa creada: tenant ${input.tenant}, número de cliente ${input.no_cliente}.\n`);
-        } else {
-          updateCompany(db, target().id, input);
-          process.stdout.write(`Empresa actualizada: tenant ${input.tenant}, número de cliente ${input.no_cliente}.\n`);
-        }
+        const input = readInput(values.file, values.logo);
+        updateCompany(db, target().id, input);
+        process.stdout.write(`Empresa actualizada: tenant ${input.tenant}, número de cliente ${input.no_cliente}.\n`);
         return;
       }
       case "logo":
@@ -178,7 +223,7 @@ await runCommand(() => {
       case "list":
         for (const c of listCompanies(db)) {
           process.stdout.write(
-            `tenant ${c.tenant}\tcliente ${c.no_cliente}\t${c.mesas} mesas\t${c.nombre_comercial || c.razon_social}${c.demo === 1 ? "\t(demostración)" : ""}\n`,
+            `tenant ${c.tenant}\tcliente ${c.no_cliente}\t${c.mesas} mesas\talmacén ${c.almacen_mesas}\t${c.zona_horaria}\t${c.nombre_comercial || c.razon_social}${c.demo === 1 ? "\t(demostración)" : ""}\n`,
           );
         }
         return;

@@ -3,9 +3,8 @@
 import { parseArgs } from "node:util";
 import { readMinKeyLength } from "../config";
 import { BadInput } from "../model/BadInput";
-import { openDataDir } from "../startServer";
-import { addWaiter, changeWaiter, listWaiters, setWaiterActive, type WaiterDetails } from "../waiters/WaiterStore";
-import { dataDirFromEnv, pickCompany, readKey, runCommand } from "./common";
+import { addWaiter, changeWaiter, checkNewWaiter, listWaiters, setWaiterActive, type WaiterDetails } from "../waiters/WaiterStore";
+import { dataDirFromEnv, openExistingDataDir, pickCompany, readKey, runCommand } from "./common";
 
 const USAGE = `Uso:
   npm run waiter -- add --user ana --name "Ana Pérez" --employee 12 [--apellidos ...] [--perfil MESERO] [--sucursal SUC1] [--tenant T]
@@ -13,6 +12,8 @@ const USAGE = `Uso:
   npm run waiter -- disable --user ana [--tenant T]
   npm run waiter -- enable --user ana [--tenant T]
   npm run waiter -- list [--tenant T]
+--employee es el número de empleado, distinto para cada mesero: las remisiones que abre lo llevan como vendedor.
+--sucursal es una de las sucursales de la empresa (id_sucursal); sin ella el mesero trabaja en todas.
 La clave se pide en la terminal (dos veces, sin mostrarla) o se lee de la primera línea de la entrada estándar;
 una clave nueva necesita al menos MIN_KEY_LENGTH caracteres (6 si no se indica).`;
 
@@ -41,7 +42,7 @@ await runCommand(async () => {
   // anything after the command would most likely be a key typed where it must not be
   if (positionals.length > 1) throw new BadInput("Sobran argumentos; la clave nunca va en la línea de órdenes");
   const rules = { minKeyLength: readMinKeyLength(process.env) };
-  const db = openDataDir(dataDirFromEnv());
+  const db = openExistingDataDir(dataDirFromEnv());
   try {
     const company = pickCompany(db, values.tenant);
     const needUser = (): string => {
@@ -60,6 +61,7 @@ await runCommand(async () => {
           perfil: values.perfil,
           sucursal: values.sucursal,
         };
+        checkNewWaiter(db, company.id, details);
         const key = await readKey(`Clave para ${details.usuario}`);
         await addWaiter(db, company.id, details, key, rules);
         process.stdout.write(
@@ -94,7 +96,7 @@ await runCommand(async () => {
       case "list": {
         for (const w of listWaiters(db, company.id)) {
           process.stdout.write(
-            `${w.usuario}\t${w.no_empleado}\t${w.nombre}${w.apellidos ? " " + w.apellidos : ""}\t${w.perfil}\t${w.activo === 1 ? "activo" : "desactivado"}\n`,
+            `${w.usuario}\t${w.no_empleado}\t${w.nombre}${w.apellidos ? " " + w.apellidos : ""}\t${w.perfil}\t${w.sucursal || "todas las sucursales"}\t${w.activo === 1 ? "activo" : "desactivado"}\n`,
           );
         }
         return;

@@ -3,6 +3,7 @@
 import type { Db } from "../db/Db";
 import { isPng } from "../demo/logoPng";
 import { BadInput } from "../model/BadInput";
+import { checkTimeZone, DEFAULT_TIME_ZONE } from "./restaurantTime";
 
 export const BILLING_FIELDS = [
   "razon_social",
@@ -76,6 +77,10 @@ export interface CompanyInput {
   demo?: boolean;
   /** How many tables the restaurant has (numbered from 1); DEFAULT_TABLES when absent. */
   mesas?: number;
+  /** IANA time zone of the restaurant; DEFAULT_TIME_ZONE when absent. */
+  zonaHoraria?: string;
+  /** The warehouse the app opens its tables in; DEFAULT_TABLE_WAREHOUSE when absent. */
+  almacenMesas?: string;
 }
 
 export interface CompanyRow {
@@ -86,6 +91,8 @@ export interface CompanyRow {
   razon_social: string;
   nombre_comercial: string;
   mesas: number;
+  zona_horaria: string;
+  almacen_mesas: string;
 }
 
 /** Tables of a company that does not say how many it has: the app's floor shows twelve. */
@@ -93,8 +100,22 @@ export const DEFAULT_TABLES = 12;
 /** More tables than any floor holds; a typing slip such as 100000 is refused instead of kept. */
 export const MAX_TABLES = 999;
 
-/** The warehouse in which the app opens every table. */
-export const TABLE_WAREHOUSE = "AL1";
+/** The warehouse in which the app opens every table unless its build names another (VITE_ALMACEN). */
+export const DEFAULT_TABLE_WAREHOUSE = "AL1";
+
+/**
+ * What the app needs of a company and why, in the words of the refusals and of npm run company --help:
+ * the app is built for one company, so these must match the values it was built with.
+ */
+export const APP_FIELDS = {
+  tenant:
+    '"tenant" es el número con el que la app inicia sesión: el VITE_TENANT con que se construyó la app (1 si no se indicó), sin espacios, hasta 40 caracteres',
+  no_cliente:
+    '"no_cliente" es el número de cliente de la empresa: la app lo recibe al iniciar sesión y lo manda en cada petición después; sin espacios, hasta 40 caracteres, distinto del de cualquier otra empresa',
+  mesas: `"mesas" es cuántas mesas tiene el salón de la app: el VITE_MESAS con que se construyó (${DEFAULT_TABLES} si no se indicó), de 1 a ${MAX_TABLES}; una remisión solo puede ser de una mesa de 1 a ese número`,
+  almacen_mesas: `"almacen_mesas" es el almacén en el que la app abre todas las mesas: el VITE_ALMACEN con que se construyó (${DEFAULT_TABLE_WAREHOUSE} si no se indicó); la empresa lo necesita entre sus "almacenes", activo`,
+  zonaHoraria: `"zonaHoraria" es la zona horaria del restaurante (nombre IANA, ${DEFAULT_TIME_ZONE} si no se indica): la fecha y las horas de cada remisión son las del restaurante`,
+} as const;
 
 export function standardPriceLists(): PriceList[] {
   return [1, 2, 3, 4, 5].map((i) => ({
@@ -105,12 +126,14 @@ export function standardPriceLists(): PriceList[] {
   }));
 }
 
-function checkCompany(input: CompanyInput): void {
-  if (!/^\S{1,40}$/.test(input.tenant)) throw new BadInput("El número de tenant es obligatorio (sin espacios, hasta 40 caracteres)");
-  if (!/^\S{1,40}$/.test(input.no_cliente)) throw new BadInput("El número de cliente es obligatorio (sin espacios, hasta 40 caracteres)");
+/** Checks everything a company file says before anything is written; create and update call it, and so may a command before it opens the data folder. */
+export function checkCompany(input: CompanyInput): void {
+  if (!/^\S{1,40}$/.test(input.tenant)) throw new BadInput(`El número de tenant no es válido: ${APP_FIELDS.tenant}`);
+  if (!/^\S{1,40}$/.test(input.no_cliente)) throw new BadInput(`El número de cliente no es válido: ${APP_FIELDS.no_cliente}`);
   const mesas = input.mesas ?? DEFAULT_TABLES;
   if (!Number.isSafeInteger(mesas) || mesas < 1 || mesas > MAX_TABLES)
-    throw new BadInput(`El número de mesas debe ser un entero de 1 a ${MAX_TABLES}`);
+    throw new BadInput(`El número de mesas debe ser un entero de 1 a ${MAX_TABLES}: ${APP_FIELDS.mesas}`);
+  checkTimeZone(input.zonaHoraria ?? DEFAULT_TIME_ZONE);
   if (input.branches.length === 0) throw new BadInput("La empresa necesita al menos una sucursal");
   const branchIds = new Set<string>();
   for (const b of input.branches) {
@@ -125,8 +148,13 @@ function checkCompany(input: CompanyInput): void {
     if (!branchIds.has(w.sucursal)) throw new BadInput(`El almacén ${w.clave_almacen} es de la sucursal ${w.sucursal}, que no existe`);
     whIds.add(w.clave_almacen);
   }
-  if (!input.warehouses.some((w) => w.clave_almacen === TABLE_WAREHOUSE && w.activo !== false)) {
-    throw new BadInput(`La empresa necesita el almacén activo ${TABLE_WAREHOUSE}: la app abre las mesas en él`);
+  const tableWarehouse = input.almacenMesas ?? DEFAULT_TABLE_WAREHOUSE;
+  const found = input.warehouses.find((w) => w.clave_almacen === tableWarehouse);
+  if (found === undefined || found.activo === false) {
+    const have = input.warehouses.map((w) => w.clave_almacen).join(", ") || "ninguno";
+    throw new BadInput(
+      `La empresa no tiene activo el almacén ${tableWarehouse} (tiene: ${have}): ${APP_FIELDS.almacen_mesas}. Agréguelo a "almacenes" o indique en "almacen_mesas" el de la app`,
+    );
   }
   const lists = input.priceLists ?? standardPriceLists();
   const listIds = new Set(lists.map((l) => l.id_lista));
@@ -216,11 +244,13 @@ export function createCompany(db: Db, input: CompanyInput): number {
       );
     }
     const { lastInsertRowid: id } = db.run(
-      `INSERT INTO empresas (tenant, no_cliente, demo, mesas, ${BILLING_FIELDS.join(", ")}, logo_png, creada) VALUES (?, ?, ?, ?, ${BILLING_FIELDS.map(() => "?").join(", ")}, ?, ?)`,
+      `INSERT INTO empresas (tenant, no_cliente, demo, mesas, zona_horaria, almacen_mesas, ${BILLING_FIELDS.join(", ")}, logo_png, creada) VALUES (?, ?, ?, ?, ?, ?, ${BILLING_FIELDS.map(() => "?").join(", ")}, ?, ?)`,
       input.tenant,
       input.no_cliente,
       input.demo === true ? 1 : 0,
       input.mesas ?? DEFAULT_TABLES,
+      checkTimeZone(input.zonaHoraria ?? DEFAULT_TIME_ZONE),
+      input.almacenMesas ?? DEFAULT_TABLE_WAREHOUSE,
       ...billingValues(input),
       input.logoPng ?? null,
       new Date().toISOString(),
@@ -237,10 +267,12 @@ export function updateCompany(db: Db, id: number, input: CompanyInput): void {
     const clash = db.first("SELECT id FROM empresas WHERE id <> ? AND (tenant = ? OR no_cliente = ?)", id, input.tenant, input.no_cliente);
     if (clash !== undefined) throw new BadInput("Otra empresa ya usa ese tenant o ese número de cliente");
     db.run(
-      `UPDATE empresas SET tenant = ?, no_cliente = ?, mesas = ?, ${BILLING_FIELDS.map((f) => `${f} = ?`).join(", ")} WHERE id = ?`,
+      `UPDATE empresas SET tenant = ?, no_cliente = ?, mesas = ?, zona_horaria = ?, almacen_mesas = ?, ${BILLING_FIELDS.map((f) => `${f} = ?`).join(", ")} WHERE id = ?`,
       input.tenant,
       input.no_cliente,
       input.mesas ?? DEFAULT_TABLES,
+      checkTimeZone(input.zonaHoraria ?? DEFAULT_TIME_ZONE),
+      input.almacenMesas ?? DEFAULT_TABLE_WAREHOUSE,
       ...billingValues(input),
       id,
     );
@@ -254,7 +286,7 @@ export function setLogo(db: Db, id: number, png: Buffer): void {
   db.transaction(() => db.run("UPDATE empresas SET logo_png = ? WHERE id = ?", png, id));
 }
 
-const COMPANY_COLUMNS = "id, tenant, no_cliente, demo, razon_social, nombre_comercial, mesas";
+const COMPANY_COLUMNS = "id, tenant, no_cliente, demo, razon_social, nombre_comercial, mesas, zona_horaria, almacen_mesas";
 
 /** The company the login's tenant header names (the number built into the app). */
 export function companyByTenant(db: Db, tenant: string): CompanyRow | undefined {

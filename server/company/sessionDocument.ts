@@ -4,6 +4,7 @@ import type { Db } from "../db/Db";
 import { jsonObject, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import type { WaiterRow } from "../waiters/WaiterStore";
 import { BILLING_FIELDS, BRANCH_FIELDS } from "./CompanyStore";
+import { DEFAULT_TIME_ZONE, localDateTime } from "./restaurantTime";
 
 type Row = Record<string, unknown>;
 
@@ -25,8 +26,8 @@ export function sessionDocument(db: Db, empresaId: number, waiter: WaiterRow): J
   const warehouses = db.all("SELECT * FROM almacenes WHERE empresa_id = ? ORDER BY orden", empresaId);
   const taxGroups = db.all("SELECT * FROM grupos_impuestos WHERE empresa_id = ? ORDER BY orden", empresaId);
   const priceLists = db.all("SELECT * FROM listas_precios WHERE empresa_id = ? ORDER BY orden", empresaId);
-  const year = String(new Date().getFullYear());
-  const month = String(new Date().getMonth() + 1).padStart(2, "0");
+  // the open period is the restaurant's own month, which near midnight of a month's end is not the machine's
+  const [year = "", month = ""] = localDateTime(Date.now(), text(company.zona_horaria) || DEFAULT_TIME_ZONE).date.split("-");
 
   return jsonObject(
     ["velmar_licencia", jsonObject(["no_cliente", text(company.no_cliente)], ["nombre_licencia", text(company.nombre_comercial)])],

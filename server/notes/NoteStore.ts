@@ -1,6 +1,7 @@
 // Sale notes on SQLite: open a table's note, append kitchen lines, read, list and mark it, and close it
 // when the bill is charged. Each write is one transaction; one table never has two open notes.
 import type { Db, SqlValue } from "../db/Db";
+import { DEFAULT_TIME_ZONE, localDateTime } from "../company/restaurantTime";
 import { quoteJsonString, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import { BadInput } from "../model/BadInput";
 import type { ColumnValue } from "../model/jsonRead";
@@ -38,16 +39,6 @@ interface NoteRef {
 
 export function folioOf(remision: number, serie: string): string {
   return String(remision) + serie;
-}
-
-function localDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-}
-
-function localTime(ms: number): string {
-  const d = new Date(ms);
-  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((x) => String(x).padStart(2, "0")).join(":");
 }
 
 const NOTE_REF_COLUMNS = "pk, remision, serie, Estatus, PC_Mesa";
@@ -141,7 +132,8 @@ export function createNote(
 
   try {
     return db.transaction(() => {
-      const tables = db.first<{ mesas: number }>("SELECT mesas FROM empresas WHERE id = ?", empresaId)?.mesas ?? 0;
+      const company = db.first<{ mesas: number; zona_horaria: string }>("SELECT mesas, zona_horaria FROM empresas WHERE id = ?", empresaId);
+      const tables = company?.mesas ?? 0;
       if (mesa > tables) throw new BadInput(`La mesa ${mesa} no existe: las mesas de la empresa van de la 1 a la ${tables}`);
       const wh = db.first<{ sucursal: string; activo: number }>(
         "SELECT sucursal, activo FROM almacenes WHERE empresa_id = ? AND clave_almacen = ?",
@@ -164,10 +156,12 @@ export function createNote(
 
       values.set("remision", remision);
       values.set("serie", serie);
-      values.set("Fecha", localDate(now));
+      // the restaurant's date and time, whatever the time zone of this process
+      const local = localDateTime(now, company?.zona_horaria ?? DEFAULT_TIME_ZONE);
+      values.set("Fecha", local.date);
       values.set("Estatus", OPEN);
       values.set("MI_Mod_Creador", RESTAURANT_MODULE);
-      values.set("Hora_Ini", localTime(now));
+      values.set("Hora_Ini", local.time);
       values.set("Hora_Fin", "");
       values.set("sucursal", wh.sucursal);
       const { lastInsertRowid: pk } = db.run(
@@ -293,26 +287,22 @@ export interface CloseScope {
   mesa?: number;
 }
 
-/** Closes open notes, as the cashier does when a bill is charged; returns how many were closed. */
+/** Closes every open note in scope, whatever its state, with its company's local time; returns how many were closed. */
 export function closeOpenNotes(db: Db, scope: CloseScope, now: number = Date.now()): number {
-  const where = ["Estatus = ?"];
-  const params: SqlValue[] = [OPEN];
-  if (scope.empresaId !== undefined) {
-    where.push("empresa_id = ?");
-    params.push(scope.empresaId);
-  }
-  if (scope.mesa !== undefined) {
-    where.push("PC_Mesa = ?");
-    params.push(scope.mesa);
-  }
-  return db.transaction(
-    () =>
-      db.run(
-        `UPDATE remisiones SET Estatus = ?, Hora_Fin = ?, cerrada = ? WHERE ${where.join(" AND ")}`,
-        CLOSED,
-        localTime(now),
-        new Date(now).toISOString(),
-        ...params,
-      ).changes,
-  );
+  const where = ["Estatus = ?", "empresa_id = ?"];
+  if (scope.mesa !== undefined) where.push("PC_Mesa = ?");
+  const sql = `UPDATE remisiones SET Estatus = ?, Hora_Fin = ?, cerrada = ? WHERE ${where.join(" AND ")}`;
+  return db.transaction(() => {
+    const companies =
+      scope.empresaId === undefined
+        ? db.all<{ id: number; zona_horaria: string }>("SELECT id, zona_horaria FROM empresas")
+        : db.all<{ id: number; zona_horaria: string }>("SELECT id, zona_horaria FROM empresas WHERE id = ?", scope.empresaId);
+    let closed = 0;
+    // one statement per company, since each writes the closing time in its own zone
+    for (const c of companies) {
+      const params: SqlValue[] = [OPEN, c.id, ...(scope.mesa === undefined ? [] : [scope.mesa])];
+      closed += db.run(sql, CLOSED, localDateTime(now, c.zona_horaria).time, new Date(now).toISOString(), ...params).changes;
+    }
+    return closed;
+  });
 }

@@ -1,35 +1,25 @@
 // The admin commands as a restaurant runs them: company from a file, waiters with keys read from
 // standard input (never the command line), closing notes, and npm run server's refusals.
-import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedDemoCompany } from "../demo/demoCompany";
 import { silentLog } from "../log";
 import { openDataDir, startServer, type RunningServer } from "../startServer";
-import { appPost, envelope, loginRequest, openTableBody, tokenFor } from "./helpers";
-
-const serverDir = join(import.meta.dirname, "..");
-
-interface Ran {
-  code: number | null;
-  out: string;
-  err: string;
-}
-
-function run(script: string, args: string[], env: Record<string, string>, stdin = ""): Promise<Ran> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(serverDir, script), ...args], {
-    env: { ...process.env, ...env },
-    stdio: ["pipe", "pipe", "pipe"],
-  });
-  let out = "";
-  let err = "";
-  child.stdout.on("data", (d: Buffer) => (out += d.toString("utf8")));
-  child.stderr.on("data", (d: Buffer) => (err += d.toString("utf8")));
-  child.stdin.end(stdin);
-  return new Promise((resolve) => child.once("close", (code) => resolve({ code, out, err })));
-}
+import {
+  addLinesBody,
+  appPost,
+  envelope,
+  HAMBURGUESA,
+  lineJson,
+  loginRequest,
+  markPrintedBody,
+  openTableBody,
+  runScript as run,
+  serverDir,
+  tokenFor,
+} from "./helpers";
 
 describe("setting up a restaurant with the commands", () => {
   const dataDir = mkdtempSync(join(tmpdir(), "velmar-cli-"));
@@ -81,10 +71,40 @@ describe("setting up a restaurant with the commands", () => {
       /número de empleado debe ser un número entero/,
     ],
     ["an unknown option", ["add", "--user", "luis", "--clave", "5555"], "", /Unknown option '--clave'/],
+    [
+      "an employee number another waiter has (012 is 12 on a note)",
+      ["add", "--user", "luis", "--name", "Luis", "--employee", "012"],
+      "5555\n",
+      /^Error: El número de empleado 012 ya es de ana \(Ana Pérez\): cada mesero necesita el suyo, porque las remisiones que abre lo llevan como vendedor\n$/,
+    ],
+    [
+      "a branch the company does not have",
+      ["add", "--user", "luis", "--name", "Luis", "--employee", "7", "--sucursal", "SUC9"],
+      "5555\n",
+      /^Error: La sucursal SUC9 no existe en la empresa \(tiene: SUC1\): indique una de ellas, o ninguna para que el mesero trabaje en todas\n$/,
+    ],
   ])("refuses %s with exit code 1", async (_n, args, stdin, message) => {
     const r = await run("cli/waiter.ts", args, env, stdin);
     expect(r.code).toBe(1);
     expect(r.err).toMatch(message);
+  });
+
+  it("changes a waiter to a branch only if the company has it, and the list shows each waiter's branch", async () => {
+    expect(await run("cli/waiter.ts", ["add", "--user", "luis", "--name", "Luis Gómez", "--employee", "7"], env, "2468\n")).toMatchObject({
+      code: 0,
+    });
+    expect(await run("cli/waiter.ts", ["change", "--user", "luis", "--sucursal", "SUC2"], env)).toMatchObject({
+      code: 1,
+      err: expect.stringContaining("La sucursal SUC2 no existe en la empresa"),
+    });
+    expect(await run("cli/waiter.ts", ["change", "--user", "luis", "--employee", "12"], env)).toMatchObject({
+      code: 1,
+      err: expect.stringContaining("El número de empleado 12 ya es de ana"),
+    });
+    expect((await run("cli/waiter.ts", ["change", "--user", "luis", "--sucursal", "SUC1"], env)).code).toBe(0);
+    expect((await run("cli/waiter.ts", ["list"], env)).out).toBe(
+      "ana\t12\tAna Pérez\tMESERO\ttodas las sucursales\tactivo\nluis\t7\tLuis Gómez\tMESERO\tSUC1\tactivo\n",
+    );
   });
 
   it("changes a key: the old one no longer signs in and the waiter's open sessions end", async () => {
@@ -95,12 +115,26 @@ describe("setting up a restaurant with the commands", () => {
     expect(JSON.parse((await loginRequest(server, "1357", "1")).text)).toMatchObject({ resp: true });
   });
 
-  it("closes the open note of one table, then all of them", async () => {
+  it("closes the printed bill of one table, then all of them, saying each folio and total", async () => {
     const token = await tokenFor(server, "1357", "1");
-    for (const mesa of [3, 4, 5])
-      expect(envelope(await appPost(server, "/vtas/pos/restau/remision", openTableBody(mesa), token, "2001")).resp).toBe(true);
-    expect(await run("cli/closeNotes.ts", ["--mesa", "3"], env)).toMatchObject({ code: 0, out: "Se cerró 1 remisión de la mesa 3.\n" });
-    expect(await run("cli/closeNotes.ts", ["--all"], env)).toMatchObject({ code: 0, out: "Se cerraron 2 remisiones.\n" });
+    const post = async (path: string, body: string) => envelope(await appPost(server, path, body, token, "2001"));
+    const folios: string[] = [];
+    for (const mesa of [3, 4, 5]) {
+      const { folio } = await post("/vtas/pos/restau/remision", openTableBody(mesa));
+      expect((await post("/vtas/pos/restau/remision", addLinesBody(Number(folio), mesa, [lineJson(HAMBURGUESA)]))).resp).toBe(true);
+      expect((await post("/vtas/remision/modifcampos", markPrintedBody(Number(folio)))).resp).toBe(true);
+      folios.push(folio);
+    }
+    expect(await run("cli/closeNotes.ts", ["--mesa", "3"], env)).toMatchObject({
+      code: 0,
+      out: `Se cerró la remisión ${folios[0]} de la mesa 3 (Ana Pérez): total 85.00\n`,
+    });
+    expect(await run("cli/closeNotes.ts", ["--all"], env)).toMatchObject({
+      code: 0,
+      out:
+        `Se cerró la remisión ${folios[1]} de la mesa 4 (Ana Pérez): total 85.00\n` +
+        `Se cerró la remisión ${folios[2]} de la mesa 5 (Ana Pérez): total 85.00\nSe cerraron 2 remisiones.\n`,
+    });
     expect((await run("cli/closeNotes.ts", [], env)).code).toBe(1);
   });
 
@@ -115,7 +149,9 @@ describe("setting up a restaurant with the commands", () => {
       return path;
     };
     expect(await run("cli/company.ts", ["update", "--tenant", "1", "--file", file(20)], env)).toMatchObject({ code: 0 });
-    expect((await run("cli/company.ts", ["list"], env)).out).toBe("tenant 1\tcliente 2001\t20 mesas\tMi Restaurante\n");
+    expect((await run("cli/company.ts", ["list"], env)).out).toBe(
+      "tenant 1\tcliente 2001\t20 mesas\talmacén AL1\tAmerica/Mexico_City\tMi Restaurante\n",
+    );
     expect((await open(20)).resp).toBe(true);
     expect(await run("cli/company.ts", ["update", "--tenant", "1", "--file", file("20x")], env)).toMatchObject({
       code: 1,
@@ -132,7 +168,106 @@ describe("setting up a restaurant with the commands", () => {
     expect((await run("cli/waiter.ts", ["disable", "--user", "ana"], env)).code).toBe(0);
     expect(JSON.parse((await loginRequest(server, "1357", "1")).text)).toMatchObject({ resp: false });
     const listed = await run("cli/waiter.ts", ["list"], env);
-    expect(listed.out).toBe("ana\t12\tAna Pérez\tMESERO\tdesactivado\n");
+    expect(listed.out).toBe("ana\t12\tAna Pérez\tMESERO\ttodas las sucursales\tdesactivado\nluis\t7\tLuis Gómez\tMESERO\tSUC1\tactivo\n");
+  });
+});
+
+describe("creating a company says what the app needs of it", () => {
+  const root = mkdtempSync(join(tmpdir(), "velmar-cli-company-"));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const example = JSON.parse(readFileSync(join(serverDir, "company.example.json"), "utf8")) as Record<string, unknown>;
+  let n = 0;
+  /** The example with some members changed (undefined drops one), and a data folder that does not exist yet. */
+  const attempt = (changes: Record<string, unknown>): { file: string; dataDir: string } => {
+    n++;
+    const file = join(root, `empresa-${n}.json`);
+    writeFileSync(file, JSON.stringify({ ...example, ...changes }));
+    return { file, dataDir: join(root, `datos-${n}`) };
+  };
+
+  it.each([
+    [
+      "no tenant",
+      { tenant: undefined },
+      /Falta "tenant" en el archivo de empresa: "tenant" es el número con el que la app inicia sesión: el VITE_TENANT/,
+    ],
+    ["a tenant with a space", { tenant: "1 2" }, /El número de tenant no es válido: "tenant" es el número con el que la app inicia sesión/],
+    [
+      "no customer number",
+      { no_cliente: undefined },
+      /Falta "no_cliente" en el archivo de empresa: "no_cliente" es el número de cliente de la empresa/,
+    ],
+    [
+      "no tables",
+      { mesas: 0 },
+      /El número de mesas debe ser un entero de 1 a 999: "mesas" es cuántas mesas tiene el salón de la app: el VITE_MESAS/,
+    ],
+    [
+      "no AL1 among its warehouses",
+      { almacenes: [{ clave_almacen: "AL2", sucursal: "SUC1" }] },
+      /La empresa no tiene activo el almacén AL1 \(tiene: AL2\): "almacen_mesas" es el almacén en el que la app abre todas las mesas: el VITE_ALMACEN con que se construyó \(AL1 si no se indicó\)/,
+    ],
+    [
+      "the app's warehouse inactive",
+      { almacenes: [{ clave_almacen: "AL1", sucursal: "SUC1", activo: false }] },
+      /no tiene activo el almacén AL1/,
+    ],
+    ["an unknown time zone", { zonaHoraria: "America/Ciudad_de_Mexico" }, /La zona horaria "America\/Ciudad_de_Mexico" no existe/],
+    [
+      "an offset for a time zone",
+      { zonaHoraria: "-06:00" },
+      /La zona horaria "-06:00" no existe: "zonaHoraria" es un nombre de la base IANA/,
+    ],
+  ])("refuses %s and leaves no data folder behind", async (_n, changes, message) => {
+    const { file, dataDir } = attempt(changes);
+    const r = await run("cli/company.ts", ["create", "--file", file], { DATA_DIR: dataDir });
+    expect(r.code).toBe(1);
+    expect(r.err).toMatch(message);
+    expect(existsSync(dataDir)).toBe(false);
+  });
+
+  it("takes the app's warehouse and time zone from the file", async () => {
+    const { file, dataDir } = attempt({
+      almacenes: [{ clave_almacen: "AL2", sucursal: "SUC1" }],
+      almacen_mesas: "AL2",
+      zonaHoraria: "america/tijuana",
+    });
+    expect((await run("cli/company.ts", ["create", "--file", file], { DATA_DIR: dataDir })).code).toBe(0);
+    expect((await run("cli/company.ts", ["list"], { DATA_DIR: dataDir })).out).toBe(
+      "tenant 1\tcliente 2001\t12 mesas\talmacén AL2\tAmerica/Tijuana\tMi Restaurante\n",
+    );
+  });
+
+  it("says in --help what each field the app needs is for", async () => {
+    const { out } = await run("cli/company.ts", ["--help"], {});
+    for (const needed of [
+      '"tenant"',
+      "VITE_TENANT",
+      '"no_cliente"',
+      '"mesas"',
+      "VITE_MESAS",
+      '"almacen_mesas"',
+      "VITE_ALMACEN",
+      '"zonaHoraria"',
+    ])
+      expect(out).toContain(needed);
+  });
+
+  it("leaves no folder behind when a command other than create is pointed at a missing one", async () => {
+    const dataDir = join(root, "nada");
+    for (const [script, args] of [
+      ["cli/company.ts", ["list"]],
+      ["cli/waiter.ts", ["list"]],
+      ["cli/closeNotes.ts", ["--all"]],
+      ["cli/notes.ts", ["list"]],
+    ] as const) {
+      const r = await run(script, [...args], { DATA_DIR: dataDir });
+      expect(r).toMatchObject({
+        code: 1,
+        err: expect.stringContaining("no tiene datos todavía: cree la empresa con npm run company -- create"),
+      });
+    }
+    expect(existsSync(dataDir)).toBe(false);
   });
 });
 
@@ -160,7 +295,7 @@ describe("the minimum length of a new key", () => {
     ["eight with MIN_KEY_LENGTH=8", { MIN_KEY_LENGTH: "8" }, "1234567", "12345678"],
   ])("holds for add and change: %s", async (_n, setting, short, enough) => {
     const env = { DATA_DIR: dataDir, ...setting };
-    const add = ["add", "--user", `largo${enough.length}`, "--name", "Largo", "--employee", "9"];
+    const add = ["add", "--user", `largo${enough.length}`, "--name", "Largo", "--employee", String(enough.length)];
     for (const args of [add, ["change", "--user", "ana", "--key"]]) {
       expect(await run("cli/waiter.ts", args, env, short + "\n")).toMatchObject({
         code: 1,

@@ -1,5 +1,7 @@
 // Small helpers of the server tests: a server of their own on an ephemeral port with a temporary
 // data folder, a company and waiters, and requests written byte for byte as the app writes them.
+import { spawn } from "node:child_process";
+import { join } from "node:path";
 import { afterAll } from "vitest";
 import { TENANT_HEADER } from "../../src/platform/contract";
 import type { Db } from "../db/Db";
@@ -16,6 +18,29 @@ export async function serverForFile(options: StartOptions = {}): Promise<Running
   const server = await startServer({ log: silentLog, ...options });
   afterAll(() => server.close());
   return server;
+}
+
+/** The server's folder, where the commands' scripts are. */
+export const serverDir = join(import.meta.dirname, "..");
+
+export interface Ran {
+  code: number | null;
+  out: string;
+  err: string;
+}
+
+/** Runs one of the server's scripts (a command) in a process of its own, as a person runs it. */
+export function runScript(script: string, args: string[], env: Record<string, string>, stdin = ""): Promise<Ran> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(serverDir, script), ...args], {
+    env: { ...process.env, ...env },
+    stdio: ["pipe", "pipe", "pipe"],
+  });
+  let out = "";
+  let err = "";
+  child.stdout.on("data", (d: Buffer) => (out += d.toString("utf8")));
+  child.stderr.on("data", (d: Buffer) => (err += d.toString("utf8")));
+  child.stdin.end(stdin);
+  return new Promise((resolve) => child.once("close", (code) => resolve({ code, out, err })));
 }
 
 /** One line of the server's log as JSON. */
@@ -64,12 +89,15 @@ export function makeCompany(db: Db, overrides: Partial<CompanyInput> = {}): { id
   return { id, tenant: input.tenant, noCliente: input.no_cliente };
 }
 
+let employeeCounter = 1000;
+
+/** A waiter; each gets an employee number of their own unless given one, as the store requires. */
 export async function makeWaiter(
   db: Db,
   empresaId: number,
   key: string,
   usuario: string,
-  no_empleado = "1",
+  no_empleado = String(++employeeCounter),
   nombre = `Mesero ${usuario}`,
 ): Promise<number> {
   return addWaiter(db, empresaId, { usuario, nombre, no_empleado }, key);

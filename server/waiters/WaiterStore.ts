@@ -80,6 +80,43 @@ async function checkKeyIsFree(db: Db, empresaId: number, key: string, digest: st
   if (hits.some(Boolean)) throw taken();
 }
 
+/**
+ * Refuses an employee number another waiter of the company has (disabled ones too: their notes carry
+ * it as the seller) and a branch the company does not have; an empty branch means all of them.
+ */
+function checkPlacement(db: Db, empresaId: number, d: Partial<WaiterDetails>, exceptId: number): void {
+  if (d.no_empleado !== undefined) {
+    // the note keeps the number as a number, so 012 and 12 are the same seller
+    const other = db.first<{ usuario: string; nombre: string; activo: number }>(
+      "SELECT usuario, nombre, activo FROM meseros WHERE empresa_id = ? AND ltrim(no_empleado, '0') = ltrim(?, '0') AND id <> ?",
+      empresaId,
+      d.no_empleado,
+      exceptId,
+    );
+    if (other !== undefined) {
+      throw new BadInput(
+        `El número de empleado ${d.no_empleado} ya es de ${other.usuario} (${other.nombre}${other.activo === 1 ? "" : ", desactivado"}): cada mesero necesita el suyo, porque las remisiones que abre lo llevan como vendedor`,
+      );
+    }
+  }
+  if (d.sucursal !== undefined && d.sucursal !== "") {
+    const branches = db.all<{ id_sucursal: string }>("SELECT id_sucursal FROM sucursales WHERE empresa_id = ? ORDER BY orden", empresaId);
+    if (!branches.some((b) => b.id_sucursal === d.sucursal)) {
+      throw new BadInput(
+        `La sucursal ${d.sucursal} no existe en la empresa (tiene: ${branches.map((b) => b.id_sucursal).join(", ") || "ninguna"}): indique una de ellas, o ninguna para que el mesero trabaje en todas`,
+      );
+    }
+  }
+}
+
+/** Every check of a new waiter that needs no key, so that a command can refuse before it asks for one. */
+export function checkNewWaiter(db: Db, empresaId: number, details: WaiterDetails): void {
+  checkDetails(details);
+  if (waiterByUser(db, empresaId, details.usuario) !== undefined)
+    throw new BadInput(`Ya existe el usuario ${details.usuario} en la empresa`);
+  checkPlacement(db, empresaId, details, -1);
+}
+
 export async function addWaiter(db: Db, empresaId: number, details: WaiterDetails, key: string, rules: KeyRules = {}): Promise<number> {
   checkDetails(details);
   checkKeyForm(key, rules.minKeyLength);
@@ -91,6 +128,7 @@ export async function addWaiter(db: Db, empresaId: number, details: WaiterDetail
     if (db.first("SELECT 1 AS x FROM meseros WHERE empresa_id = ? AND usuario = ?", empresaId, details.usuario) !== undefined) {
       throw new BadInput(`Ya existe el usuario ${details.usuario} en la empresa`);
     }
+    checkPlacement(db, empresaId, details, -1);
     return db.run(
       "INSERT INTO meseros (empresa_id, usuario, no_empleado, nombre, apellidos, perfil, sucursal, clave_hash, clave_hmac, activo, creado, modificado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)",
       empresaId,
@@ -156,6 +194,7 @@ export async function changeWaiter(
     if (changes.usuario !== undefined && changes.usuario !== usuario && waiterByUser(db, empresaId, changes.usuario) !== undefined) {
       throw new BadInput(`Ya existe el usuario ${changes.usuario} en la empresa`);
     }
+    checkPlacement(db, empresaId, changes, w.id);
     db.run(
       "UPDATE meseros SET usuario = ?, no_empleado = ?, nombre = ?, apellidos = ?, perfil = ?, sucursal = ?, modificado = ? WHERE id = ?",
       changes.usuario ?? w.usuario,
