@@ -8,6 +8,7 @@ import { distDir, repoRoot } from "./paths";
 import { openDataDir, startServer } from "./startServer";
 import { describeStartFailure, stopOnSignals } from "./lifecycle";
 import { createLog } from "./log";
+import { setOwnerOnlyUmask } from "./db/ownerOnly";
 
 // at the default level until the settings are read, so that a wrong LOG_LEVEL is itself told
 let log = createLog();
@@ -15,13 +16,15 @@ try {
   const settings = readSettings(process.env, resolve(repoRoot, "data-demo"));
   log = createLog({ level: settings.logLevel });
   // the data folder is checked before the app is built, so a wrong DATA_DIR fails at once
-  const db = openDataDir(resolve(settings.dataDir));
+  const db = openDataDir(resolve(settings.dataDir), { log: (line) => log.info(line) });
   try {
     await seedDemoCompany(db);
   } finally {
     db.close();
   }
   if (!buildAppIfNeeded((line) => log.info(line))) process.exit(1);
+  // after the build, whose files are for any web server to read; from here on what is made is this user's alone
+  setOwnerOnlyUmask();
   const server = await startServer({
     dataDir: resolve(settings.dataDir),
     port: settings.port,
@@ -33,10 +36,11 @@ try {
     tls: settings.tls,
     log,
   });
+  // before anything else is printed, so that a stop asked for as soon as the address shows is never lost
+  stopOnSignals(server);
   log.info({ url: server.url, dataDir: server.dataDir }, `Pedidor Móvil (demostración) en ${server.url}/, datos en ${server.dataDir}`);
   // the demo's keys are public (the README gives them) and open the demo company only
   log.info(`Claves de demostración: ${DEMO_WAITERS.map((w) => `${w.key} (${w.nombre})`).join(", ")}`);
-  stopOnSignals(server);
 } catch (e) {
   log.fatal(e instanceof SettingsError || e instanceof BadInput ? e.message : describeStartFailure(e));
   process.exit(1);

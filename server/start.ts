@@ -8,14 +8,17 @@ import { distDir, repoRoot } from "./paths";
 import { openDataDir, startServer } from "./startServer";
 import { describeStartFailure, stopOnSignals } from "./lifecycle";
 import { createLog } from "./log";
+import { setOwnerOnlyUmask } from "./db/ownerOnly";
 
 // at the default level until the settings are read, so that a wrong LOG_LEVEL is itself told
 let log = createLog();
 try {
+  // the database, its log, the key secret and copies are the server user's alone
+  setOwnerOnlyUmask();
   const settings = readSettings(process.env, resolve(repoRoot, "data"));
   log = createLog({ level: settings.logLevel });
   const dataDir = resolve(settings.dataDir);
-  const db = openDataDir(dataDir);
+  const db = openDataDir(dataDir, { log: (line) => log.info(line) });
   const demo = hasDemoCompany(db);
   const companies = listCompanies(db).length;
   db.close();
@@ -36,6 +39,8 @@ try {
     tls: settings.tls,
     log,
   });
+  // before anything else is printed, so that a stop asked for as soon as the address shows is never lost
+  stopOnSignals(server);
   log.info(
     { dataDir, app: haveApp },
     `Servidor ERP en ${server.url}${haveApp ? "/ (con la app)" : " (sin la app: ejecute npm run build para servirla)"}, datos en ${dataDir}`,
@@ -44,7 +49,6 @@ try {
     log.warn(
       "Aún no hay ninguna empresa: créela con npm run company -- create --file <empresa.json> y agregue meseros con npm run waiter -- add.",
     );
-  stopOnSignals(server);
 } catch (e) {
   log.fatal(e instanceof SettingsError ? e.message : describeStartFailure(e));
   process.exit(1);

@@ -1,6 +1,6 @@
 // Starts the server in this process: for npm start, npm run server, the tests, the browser tests and
 // the benchmarks. Give it port 0 for an ephemeral port; without a data folder it uses a temporary one.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync } from "node:fs";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -10,7 +10,11 @@ import { LoginLimiter } from "./auth/LoginLimiter";
 import { loadKeySecret } from "./auth/keyDigest";
 import { DEFAULT_TOKEN_TTL_HOURS, isLoopbackHost, readLogLevel, SettingsError, type TlsFiles } from "./config";
 import { Db } from "./db/Db";
-import { migrate } from "./db/migrate";
+import { migrate, migrationsDir, type LogLine } from "./db/migrate";
+import { checkSound, refuseDamage } from "./db/databaseChecks";
+import { DataDirLock } from "./db/DataDirLock";
+import { DB_FILE } from "./db/dataFiles";
+import { makeOwnerOnly, refuseOtherOwner } from "./db/ownerOnly";
 import { seedDemoCompany } from "./demo/demoCompany";
 import { companyByEitherNumber } from "./company/CompanyStore";
 import { CONTRACT_BASE } from "../src/platform/contract";
@@ -21,7 +25,7 @@ import { createLog, type Log } from "./log";
 import { BUSY_WAIT_MS, SERVER_BUSY_TIMEOUT_MS } from "./db/busyRetry";
 import { closeOpenNotes } from "./notes/NoteStore";
 
-export const DB_FILE = "velmar.sqlite";
+export { DB_FILE };
 /** Time a client has to send a request's headers; a connection that has not done so by then is closed. */
 export const HEADERS_TIMEOUT_MS = 10_000;
 /** Time a client has to send a whole request, body included. */
@@ -44,7 +48,7 @@ export interface StartOptions {
   tls?: TlsFiles;
   /** The clock of sessions and of the login limit (tests move it forward). */
   now?: () => number;
-  /** The log its lines go to: one per request, sign-in and fault; standard output (faults to standard error) at LOG_LEVEL by default. */
+  /** The log its lines go to: the start's events (each migration), one per request, sign-in and fault; standard output (faults to standard error) at LOG_LEVEL by default. */
   log?: Log;
   /** Reuse listing replies while the database is unchanged (the default); off only to measure the query itself. */
   cacheListings?: boolean;
@@ -77,12 +81,35 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Opens the database of a data folder, creating the folder, bringing the schema up to date and loading the folder's key secret. */
-export function openDataDir(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = Db.open(join(dataDir, DB_FILE));
+export interface OpenDataDirOptions {
+  /** Where the migrations and the copy before them are announced; standard error by default. */
+  log?: LogLine;
+}
+
+/**
+ * Opens the database of a data folder: creates the folder owner-only, holds the folder's lock while
+ * the database is open, refuses a damaged database or one of a newer schema, brings the schema up to
+ * date (copying the database first) and loads the folder's key secret.
+ */
+export function openDataDir(dataDir: string, options: OpenDataDirOptions = {}): Db {
+  refuseOtherOwner(dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const lock = DataDirLock.shared(dataDir);
+  const file = join(dataDir, DB_FILE);
+  let db: Db;
   try {
-    migrate(db);
+    // made owner-only before SQLite writes to it: its write-ahead log and index files take its mode
+    closeSync(openSync(file, "a", 0o600));
+    makeOwnerOnly(dataDir);
+    db = refuseDamage(file, "database", () => Db.open(file));
+  } catch (e) {
+    lock.release();
+    throw e;
+  }
+  db.holdUntilClosed(lock);
+  try {
+    checkSound(db, file, "database");
+    migrate(db, migrationsDir, { log: options.log ?? ((line) => console.error(line)), copyDir: dataDir });
     loadKeySecret(db, dataDir);
   } catch (e) {
     db.close();
@@ -119,7 +146,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "velmar-server-"));
-  const db = openDataDir(dataDir);
+  const log = options.log ?? createLog({ level: readLogLevel(process.env) });
+  const db = openDataDir(dataDir, { log: (line) => log.info(line) });
   try {
     if (options.seedDemo === true) await seedDemoCompany(db);
   } catch (e) {
@@ -131,7 +159,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // and the disk is waited for on a thread of its own, every acknowledgement still after it
   db.syncInBackground();
   const now = options.now ?? Date.now;
-  const log = options.log ?? createLog({ level: readLogLevel(process.env) });
   const faults = new FaultLog(log);
   const app = createApp({
     db,

@@ -13,6 +13,7 @@ export class Db {
   private readonly statements = new Map<string, Database.Statement>();
   private ownWrites = 0;
   private walSync: WalSync | undefined;
+  private readonly heldWith: { release(): void }[] = [];
 
   private constructor(
     handle: Database.Database,
@@ -107,9 +108,15 @@ export class Db {
     return this.handle.pragma(text);
   }
 
+  /** Releases a resource (the data folder's lock) once this database is closed, and not before. */
+  holdUntilClosed(resource: { release(): void }): void {
+    this.heldWith.push(resource);
+  }
+
   close(): void {
     this.walSync?.close();
     this.statements.clear();
     if (this.handle.open) this.handle.close();
+    for (const r of this.heldWith.splice(0)) r.release();
   }
 }

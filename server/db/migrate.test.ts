@@ -4,12 +4,19 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { HEADER_FIELDS, LINE_FIELDS } from "../model/noteFields";
 import { Db } from "./Db";
-import { migrate, migrationsDir } from "./migrate";
+import { DatabaseRefused } from "./DatabaseRefused";
+import { migrate, migrationsDir, schemaVersion } from "./migrate";
 
 const dirs: string[] = [];
 afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
+
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  dirs.push(dir);
+  return dir;
+}
 
 function freshDb(): Db {
   const dir = mkdtempSync(join(tmpdir(), "velmar-mig-"));
@@ -52,6 +59,59 @@ describe("migrate", () => {
     expect(() => migrate(db, dir)).toThrow(/no such table: nowhere/);
     expect(db.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a', 'b')")).toEqual([{ name: "a" }]);
     expect(db.all("SELECT version FROM schema_migrations")).toEqual([{ version: 1 }]);
+    db.close();
+  });
+
+  it("announces each migration in one line before it runs, the failing one too", () => {
+    const dir = tempDir("velmar-migdir-");
+    writeFileSync(join(dir, "001_ok.sql"), "CREATE TABLE a (x INTEGER);");
+    writeFileSync(join(dir, "002_bad.sql"), "INSERT INTO nowhere VALUES (1);");
+    const lines: string[] = [];
+    const db = freshDb();
+    expect(() => migrate(db, dir, { log: (l) => lines.push(l) })).toThrow(/no such table: nowhere/);
+    expect(lines).toEqual([
+      "Migración 001_ok.sql: la base de datos pasa al esquema 1 de 2",
+      "Migración 002_bad.sql: la base de datos pasa al esquema 2 de 2",
+    ]);
+    db.close();
+  });
+
+  it("copies a database that already has a schema before it migrates it, and not a new one", () => {
+    const dir = tempDir("velmar-migdir-");
+    const copies = tempDir("velmar-copias-");
+    writeFileSync(join(dir, "001_a.sql"), "CREATE TABLE a (x INTEGER); INSERT INTO a VALUES (7);");
+    const db = freshDb();
+    migrate(db, dir, { copyDir: copies });
+    expect(readdirSync(copies)).toEqual([]);
+    writeFileSync(join(dir, "002_b.sql"), "DROP TABLE a;");
+    const lines: string[] = [];
+    expect(migrate(db, dir, { copyDir: copies, log: (l) => lines.push(l) })).toEqual([2]);
+    const [copy] = readdirSync(copies);
+    expect(copy).toMatch(/^antes-del-esquema-2-.*\.sqlite$/);
+    expect(lines[0]).toBe(`Copia de la base de datos antes de ponerla al día (esquema 1 → 2): ${join(copies, copy ?? "")}`);
+    const before = Db.open(join(copies, copy ?? ""), { readonly: true });
+    expect(schemaVersion(before)).toBe(1);
+    expect(before.all("SELECT x FROM a")).toEqual([{ x: 7 }]);
+    before.close();
+    db.close();
+  });
+
+  it("refuses a database of a newer schema than its files and changes nothing", () => {
+    const dir = tempDir("velmar-migdir-");
+    writeFileSync(join(dir, "001_a.sql"), "CREATE TABLE a (x INTEGER);");
+    writeFileSync(join(dir, "002_b.sql"), "CREATE TABLE b (x INTEGER);");
+    const db = freshDb();
+    migrate(db, dir);
+    const older = tempDir("velmar-migdir-");
+    writeFileSync(join(older, "001_a.sql"), "CREATE TABLE a (x INTEGER);");
+    const lines: string[] = [];
+    expect(() => migrate(db, older, { log: (l) => lines.push(l) })).toThrow(
+      new DatabaseRefused(
+        "La base de datos es de una versión más nueva que este programa (esquema 2, este programa conoce hasta 1): actualice el programa o restaure un respaldo.",
+      ),
+    );
+    expect(lines).toEqual([]);
+    expect(schemaVersion(db)).toBe(2);
     db.close();
   });
 });
