@@ -37,7 +37,7 @@ try {
     log,
   });
   // before anything else is printed, so that a stop asked for as soon as the address shows is never lost
-  stopOnSignals(server);
+  stopOnSignals(server, (line) => log.info(line));
   log.info({ url: server.url, dataDir: server.dataDir }, `Pedidor Móvil (demostración) en ${server.url}/, datos en ${server.dataDir}`);
   // the demo's keys are public (the README gives them) and open the demo company only
   log.info(`Claves de demostración: ${DEMO_WAITERS.map((w) => `${w.key} (${w.nombre})`).join(", ")}`);

@@ -40,7 +40,7 @@ try {
     log,
   });
   // before anything else is printed, so that a stop asked for as soon as the address shows is never lost
-  stopOnSignals(server);
+  stopOnSignals(server, (line) => log.info(line));
   log.info(
     { dataDir, app: haveApp },
     `Servidor ERP en ${server.url}${haveApp ? "/ (con la app)" : " (sin la app: ejecute npm run build para servirla)"}, datos en ${dataDir}`,

@@ -78,7 +78,11 @@ export interface RunningServer {
   db: Db;
   /** Closes open sale notes as the cashier's close command does; returns how many were closed. */
   closeNotes(options?: CloseNotesOptions): number;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the requests in flight finish for up to graceMs (0: none, the
+   * tests' default) and then cuts the rest, and closes the database.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 export interface OpenDataDirOptions {
@@ -203,7 +207,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const shownHost = host.includes(":") ? `[${host}]` : host;
   const url = `${tls === undefined ? "http" : "https"}://${shownHost}:${port}`;
 
-  let closed = false;
+  let closing: Promise<void> | undefined;
+  const stop = async (graceMs: number): Promise<void> => {
+    // the server is http or https here, never http2
+    const http1 = server as Extract<typeof server, { closeAllConnections(): void }>;
+    await new Promise<void>((resolve) => {
+      http1.close(() => resolve());
+      // idle keep-alive connections would hold close() open; the others get until the grace ends
+      http1.closeIdleConnections();
+      if (graceMs <= 0) http1.closeAllConnections();
+      else setTimeout(() => http1.closeAllConnections(), graceMs).unref();
+    });
+    db.close();
+    // the count of a fault still repeating is not lost with the process
+    faults.close();
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
+  };
   return {
     url,
     baseUrl: url + CONTRACT_BASE,
@@ -211,18 +230,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     dataDir,
     db,
     closeNotes: (o) => closeNotesIn(db, o),
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        // idle keep-alive connections would hold close() open
-        if ("closeAllConnections" in server) server.closeAllConnections();
-      });
-      db.close();
-      // the count of a fault still repeating is not lost with the process
-      faults.close();
-      if (temporary) rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: (graceMs = 0) => (closing ??= stop(graceMs)),
   };
 }
