@@ -23,6 +23,7 @@ import {
 } from "../company/CompanyStore";
 import { BadInput } from "../model/BadInput";
 import { DB_FILE, openDataDir } from "../startServer";
+import { LOCK_FILE } from "../db/DataDirLock";
 import { dataDirFromEnv, openExistingDataDir, pickCompany, runCommand } from "./common";
 
 const USAGE = `Uso:
@@ -159,7 +160,7 @@ function readInput(file: string | undefined, logo: string | undefined): CompanyI
 function create(file: string | undefined, logo: string | undefined): void {
   const input = readInput(file, logo);
   const dataDir = dataDirFromEnv();
-  const made = [dataDir, ...[DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, SECRET_FILE].map((f) => join(dataDir, f))].filter(
+  const made = [dataDir, ...[DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, SECRET_FILE, LOCK_FILE].map((f) => join(dataDir, f))].filter(
     (path) => !existsSync(path),
   );
   try {
