@@ -1,6 +1,6 @@
 // Controller of the login screen: the key field, the hidden-key and loading flags, and the
 // login run from the button or the keyboard. A new one is made each time "/" is built.
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { runInAction } from "mobx";
 import { appNavigator } from "../platform/appNavigator";
 import { unsafeOriginReason } from "../platform/buildSettings";
 import { Controller } from "../platform/Controller";
@@ -21,20 +21,7 @@ export class P_Login_cc extends Controller {
   private _campoClave: CampoClave | null = null;
   private _obscurePassword = true;
   private _isLoading = false;
-  /** The message under the key field from the last validation; null when it passed. */
-  errorClave: string | null = null;
-
-  constructor() {
-    super();
-    makeObservable<P_Login_cc, "_obscurePassword" | "_isLoading" | "_ponerCargando">(this, {
-      _obscurePassword: observable,
-      _isLoading: observable,
-      errorClave: observable,
-      togglePasswordVisibility: action,
-      m_validarFormulario: action,
-      _ponerCargando: action,
-    });
-  }
+  private _errorClave: string | null = null;
 
   get obscurePassword(): boolean {
     return this._obscurePassword;
@@ -44,8 +31,14 @@ export class P_Login_cc extends Controller {
     return this._isLoading;
   }
 
+  /** The message under the key field from the last validation; null when it passed. */
+  get errorClave(): string | null {
+    return this._errorClave;
+  }
+
   togglePasswordVisibility(): void {
     this._obscurePassword = !this._obscurePassword;
+    this.notify();
   }
 
   validatePassword(texto?: string | null): string | null {
@@ -59,8 +52,13 @@ export class P_Login_cc extends Controller {
 
   /** Validates the form on demand; the message stays under the field until the next validation. */
   m_validarFormulario(): boolean {
-    this.errorClave = this.validatePassword(this._campoClave?.value);
-    return this.errorClave === null;
+    const error = this.validatePassword(this._campoClave?.value);
+    // the same message again draws nothing
+    if (error !== this._errorClave) {
+      this._errorClave = error;
+      this.notify();
+    }
+    return error === null;
   }
 
   async m_solicita_Entrar(): Promise<void> {
@@ -115,5 +113,6 @@ export class P_Login_cc extends Controller {
 
   private _ponerCargando(valor: boolean): void {
     this._isLoading = valor;
+    this.notify();
   }
 }

@@ -60,6 +60,7 @@ function VistaLogin(props: { vv: P_Login_vv }) {
 /** The key field stays uncontrolled: its text lives only in the field, never in an attribute. */
 const CampoClaveVista = observer(function CampoClaveVista(props: { cc: P_Login_cc }) {
   const { cc } = props;
+  void cc.version;
   const oculto = cc.obscurePassword;
   const id = useId();
   return (
@@ -95,6 +96,7 @@ const CampoClaveVista = observer(function CampoClaveVista(props: { cc: P_Login_c
 });
 
 const BotonIngresar = observer(function BotonIngresar(props: { cc: P_Login_cc }) {
+  void props.cc.version;
   // The spinner comes right after the tap's own frame (the controller turns down a second press
   // at once); the button comes back at once, in the frame of the bar that says why.
   const cargandoDiferido = useDeferredValue(props.cc.isLoading);

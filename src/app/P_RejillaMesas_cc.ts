@@ -1,6 +1,5 @@
 // Controller of the tables grid: holds the twelve tables, loads their state from the open sale
 // notes, opens a free table by creating its sale note, and marks a bill printed when asked.
-import { action, makeObservable, observable, type IObservableArray } from "mobx";
 import { DAO_RemisionRestaurant } from "../db/Vtas/Vtas/Remision/DAO_RemisionRestaurant";
 import { c_Mem } from "../mem/c_Mem";
 import { appBars } from "../platform/appBars";
@@ -28,10 +27,10 @@ const COL_LOG = 10;
 
 export class P_RejillaMesas_cc extends Controller {
   readonly daoRestaurant = new DAO_RemisionRestaurant();
-  /** The tables; position i holds table i + 1. Changes inside a table show at the next refresh. */
-  readonly mesas: IObservableArray<BN_Mesa> = observable.array<BN_Mesa>([], { deep: false });
   /** The greeting's name: the waiter signed in when the controller was created. */
-  nombre: string = c_Mem.nombre_Empleado;
+  readonly nombre: string = c_Mem.nombre_Empleado;
+
+  private _mesas: BN_Mesa[] = [];
 
   /** The data-access object runs one operation at a time: each waits for the one before. */
   private _cola: Promise<unknown> = Promise.resolve();
@@ -40,15 +39,10 @@ export class P_RejillaMesas_cc extends Controller {
   /** The create request in flight, which a refresh waits for. */
   private _creando: Promise<void> | null = null;
 
-  constructor() {
-    super();
-    makeObservable<P_RejillaMesas_cc, "_refrescarMesas" | "_ponerMesasLibres" | "_ponerMesa">(this, {
-      nombre: observable,
-      cambiarEstatusMesa: action,
-      _refrescarMesas: action,
-      _ponerMesasLibres: action,
-      _ponerMesa: action,
-    });
+  /** The tables; position i holds table i + 1. Read in a reaction, they follow notify(). */
+  get mesas(): readonly BN_Mesa[] {
+    void this.version;
+    return this._mesas;
   }
 
   /** Starts a load and does not wait for it. */
@@ -80,13 +74,13 @@ export class P_RejillaMesas_cc extends Controller {
       return;
     }
     for (const fila of filas) {
-      for (const mesa of this.mesas) {
+      for (const mesa of this._mesas) {
         if (fila[COL_MESA] !== String(mesa.numeroMesa)) continue;
         mesa.estatus = this._verificarImpresionEnLog(fila[COL_LOG] ?? "") ? Enum_EstatusMesa.impresa : Enum_EstatusMesa.ocupada;
         mesa.remision = (fila[COL_FOLIO] ?? "") + (fila[COL_SERIE] ?? "");
       }
     }
-    this._refrescarMesas();
+    this.notify();
   }
 
   /** Whether a sale note's Log value marks its bill printed: info/impresion a whole number of 1 or more. */
@@ -128,7 +122,7 @@ export class P_RejillaMesas_cc extends Controller {
   }
 
   async m_abrirMesa_creaRemisionNueva(mesa: BN_Mesa, personas: number): Promise<void> {
-    const posicion = this.mesas.findIndex((m) => m.numeroMesa === mesa.numeroMesa);
+    const posicion = this._mesas.findIndex((m) => m.numeroMesa === mesa.numeroMesa);
     if (posicion < 0) return;
     const creando = this._crearRemision(posicion, mesa.numeroMesa, personas);
     this._creando = creando;
@@ -141,10 +135,10 @@ export class P_RejillaMesas_cc extends Controller {
 
   /** A table whose bill was just printed shows as printed until the next load. */
   cambiarEstatusMesa(numeroMesa: number): void {
-    const mesa = this.mesas.find((m) => m.numeroMesa === numeroMesa);
+    const mesa = this._mesas.find((m) => m.numeroMesa === numeroMesa);
     if (mesa === undefined) return;
     mesa.estatus = Enum_EstatusMesa.impresa;
-    this._refrescarMesas();
+    this.notify();
   }
 
   /** Back to the login screen; the session and this controller stay as they are. */
@@ -167,7 +161,8 @@ export class P_RejillaMesas_cc extends Controller {
       return;
     }
     const folio = cab.remision.toString();
-    this._ponerMesa(posicion, new BN_Mesa(numeroMesa, Enum_EstatusMesa.ocupada, personas, folio + cab.serie));
+    this._mesas[posicion] = new BN_Mesa(numeroMesa, Enum_EstatusMesa.ocupada, personas, folio + cab.serie);
+    this.notify();
     appBars.showFloating(barraFlotante(`Mesa ${numeroMesa}`, `Mesa ocupada. ${personas} personas. Remision: ${folio} `, { margin: 16 }));
   }
 
@@ -182,15 +177,7 @@ export class P_RejillaMesas_cc extends Controller {
   private _ponerMesasLibres(): void {
     const libres: BN_Mesa[] = [];
     for (let i = 0; i < NUMERO_DE_MESAS; i++) libres.push(BN_Mesa.libre(i + 1));
-    this.mesas.replace(libres);
-  }
-
-  private _ponerMesa(posicion: number, mesa: BN_Mesa): void {
-    this.mesas[posicion] = mesa;
-  }
-
-  /** Draws the list again with the same tables, so that in-place changes show. */
-  private _refrescarMesas(): void {
-    this.mesas.replace(this.mesas.slice());
+    this._mesas = libres;
+    this.notify();
   }
 }

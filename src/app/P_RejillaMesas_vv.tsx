@@ -110,6 +110,7 @@ const VistaRejilla = observer(function VistaRejilla(props: { vv: P_RejillaMesas_
 /** The cards alone follow the tables: a change of one table draws that card again, not the bar or the rest. */
 const ListaMesas = observer(function ListaMesas(props: { cc: P_RejillaMesas_cc }) {
   const { cc } = props;
+  void cc.version;
   return (
     <ul aria-label="Mesas" className={styles.lista}>
       {cc.mesas.map((mesa) => (
@@ -127,7 +128,7 @@ const ListaMesas = observer(function ListaMesas(props: { cc: P_RejillaMesas_cc }
   );
 });
 
-/** One table (`_buildMesaCard`): state icon, number and persons above, the state band below. */
+/** One table: state icon, number and persons above, the state band below. */
 const TarjetaMesa = memo(function TarjetaMesa(props: {
   mesa: BN_Mesa;
   numeroMesa: number;

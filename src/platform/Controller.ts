@@ -1,5 +1,5 @@
-// Base of every screen controller: lifecycle hooks run by the registry and an explicit notify.
-// Views that read `version` redraw whenever the controller calls notify().
+// Base of every screen controller: lifecycle hooks run by the registry and notify(), the one way
+// a controller's plain fields reach its views: those that read `version` redraw at each notify().
 import { observable, runInAction } from "mobx";
 
 export abstract class Controller {

@@ -2,10 +2,10 @@
 // (accepted, persons); it creates nothing on the back end itself.
 import addCircle from "@material-symbols/svg-400/outlined/add_circle-fill.svg?icono";
 import doNotDisturbOn from "@material-symbols/svg-400/outlined/do_not_disturb_on-fill.svg?icono";
-import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
+import { Controller } from "../../platform/Controller";
 import type { Screen } from "../../platform/Navigator";
 import { Boton } from "../../ui/Boton";
 import { BotonIcono } from "../../ui/BotonIcono";
@@ -27,22 +27,13 @@ function leerEntero(texto: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-export class p_MC_abrirMesa implements Screen {
+/** Its own controller as well as its screen: the count lives only as long as the dialog. */
+export class p_MC_abrirMesa extends Controller implements Screen {
   /** The persons count being chosen. */
   personas = 2;
   /** The count field's own text: what the waiter typed, until the count changes. */
   texto = "2";
   private numeroMesa = 0;
-
-  constructor() {
-    makeObservable(this, {
-      personas: observable,
-      texto: observable,
-      m_menos: action,
-      m_mas: action,
-      m_editarTexto: action,
-    });
-  }
 
   /** Shows the dialog for the table; (false, 0) when it is closed without a choice. */
   async m_mostrarDialog(mesa: BN_Mesa): Promise<ResultadoAbrirMesa> {
@@ -66,9 +57,12 @@ export class p_MC_abrirMesa implements Screen {
 
   /** A count above 0 is taken; anything else leaves the count and keeps the typed text shown. */
   m_editarTexto(texto: string): void {
-    this.texto = texto;
     const n = leerEntero(texto);
     if (n !== undefined && n > 0 && n !== this.personas) this.ponerPersonas(n);
+    else if (texto !== this.texto) {
+      this.texto = texto;
+      this.notify();
+    }
   }
 
   m_aceptar(): void {
@@ -83,6 +77,7 @@ export class p_MC_abrirMesa implements Screen {
   private ponerPersonas(n: number): void {
     this.personas = n;
     this.texto = String(n);
+    this.notify();
   }
 
   render(): ReactNode {
@@ -95,6 +90,7 @@ const ICONO_GRANDE = "2.1875rem";
 
 const VistaAbrirMesa = observer(function VistaAbrirMesa(props: { dlg: p_MC_abrirMesa; numeroMesa: number }) {
   const { dlg } = props;
+  void dlg.version;
   return (
     <Dialogo
       tituloId="abrir-mesa-titulo"
