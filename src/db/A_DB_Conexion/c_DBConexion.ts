@@ -27,6 +27,22 @@ function describeWrite(e: unknown): string {
     : errorMessage(e);
 }
 
+/** The members of a reply's envelope that a connection keeps as fields of the same name. */
+type MiembroSobre = "resp" | "folio" | "msg1" | "msg2" | "msg3" | "docto_json" | "list_docto_json" | "list_Maps";
+type Sobre = Pick<c_REST_resp_to_BN, MiembroSobre>;
+
+/** What each kind of request keeps of its reply; the rest stays as the request before left it. */
+const TOMA = {
+  generico: ["resp", "msg1", "msg2", "msg3", "docto_json", "list_docto_json", "list_Maps"],
+  grabar: ["resp", "folio", "msg1", "msg2", "msg3", "docto_json"],
+  simple: ["msg1", "msg2", "docto_json", "list_Maps"],
+  lista: ["msg1", "msg2", "list_docto_json", "list_Maps"],
+} as const satisfies Record<string, readonly MiembroSobre[]>;
+
+function copiar<K extends MiembroSobre>(destino: Sobre, origen: Sobre, miembro: K): void {
+  destino[miembro] = origen[miembro];
+}
+
 export class c_DBConexion {
   resp = false;
   folio = "";
@@ -51,15 +67,7 @@ export class c_DBConexion {
       const response = await httpPost(requestBaseUrl() + path, body, this._m_headers());
       if (!this._m_revisa_Errores_De_Conexion(response)) return false;
       accepted = true;
-      const env = new c_REST_resp_to_BN();
-      env.fromJSON(decodeUtf8Strict(response.bodyBytes));
-      this.resp = env.resp;
-      this.folio = env.folio;
-      this.msg1 = env.msg1;
-      this.msg2 = env.msg2;
-      this.msg3 = env.msg3;
-      this.docto_json = env.docto_json;
-      return this.resp;
+      return this._m_adoptar(decodeUtf8Strict(response.bodyBytes), TOMA.grabar).resp;
     } catch (e) {
       // A 200 whose body cannot be read came from a back end that most likely did the write.
       const description = accepted ? errorMessage(e) + PUDO_REGISTRARSE : describeWrite(e);
@@ -88,13 +96,7 @@ export class c_DBConexion {
    */
   async m_analiza_respuesta_peticiones_simplesGenericas(response: HttpResponse): Promise<boolean> {
     if (!this._m_revisa_Errores_De_Conexion(response)) return false;
-    const env = new c_REST_resp_to_BN();
-    env.fromJSON(decodeUtf8Strict(response.bodyBytes));
-    this.msg1 = env.msg1;
-    this.msg2 = env.msg2;
-    this.docto_json = env.docto_json;
-    this.list_Maps = env.list_Maps;
-    return env.resp;
+    return this._m_adoptar(decodeUtf8Strict(response.bodyBytes), TOMA.simple).resp;
   }
 
   private _m_headers(): Record<string, string> {
@@ -118,20 +120,7 @@ export class c_DBConexion {
         debugLine("Err Post Generico, no se conecto..: " + response.text);
         return false;
       }
-      const env = new c_REST_resp_to_BN();
-      env.fromJSON(decodeUtf8Strict(response.bodyBytes));
-      this.resp = env.resp;
-      this.msg1 = env.msg1;
-      this.msg2 = env.msg2;
-      this.msg3 = env.msg3;
-      this.docto_json = env.docto_json;
-      this.list_docto_json = env.list_docto_json;
-      this.list_Maps = env.list_Maps;
-      if (this.list_docto_json.length > 0) {
-        this.list_Titulos = c_JSon_get.m_get_titulosDel_JSON(this.list_docto_json);
-        this.list_SoloDatos = c_JSon_get.m_get_soloDatosDel_JSON(this.list_docto_json);
-      }
-      return this.resp;
+      return this._m_adoptar(decodeUtf8Strict(response.bodyBytes), TOMA.generico).resp;
     } catch (e) {
       this.msg1 = "Err.Ft.dbConex.m_POST " + errorMessage(e);
       return false;
@@ -156,18 +145,26 @@ export class c_DBConexion {
 
   private _m_analiza_respuesta_para_LISTAS(response: HttpResponse): boolean {
     if (!this._m_revisa_Errores_De_Conexion(response)) return false;
-    const env = new c_REST_resp_to_BN();
-    env.fromJSON(decodeUtf8Strict(response.bodyBytes).replaceAll("\t", ""));
-    this.msg1 = env.msg1;
-    this.msg2 = env.msg2;
-    this.list_docto_json = env.list_docto_json;
-    this.list_Maps = env.list_Maps;
+    this._m_adoptar(decodeUtf8Strict(response.bodyBytes).replaceAll("\t", ""), TOMA.lista);
     if (this.list_docto_json.length === 0) {
       this.msg1 = "No hay datos";
       return false;
     }
-    this.list_Titulos = c_JSon_get.m_get_titulosDel_JSON(this.list_docto_json);
-    this.list_SoloDatos = c_JSon_get.m_get_soloDatosDel_JSON(this.list_docto_json);
     return true;
+  }
+
+  /**
+   * Reads a reply's envelope and keeps the members `toma` names, with the rows' titles and data
+   * when it takes the rows and there are some. A reply that cannot be read changes no field.
+   */
+  private _m_adoptar(texto: string, toma: readonly MiembroSobre[]): c_REST_resp_to_BN {
+    const env = new c_REST_resp_to_BN();
+    env.fromJSON(texto);
+    for (const miembro of toma) copiar(this, env, miembro);
+    if (toma.includes("list_docto_json") && env.list_docto_json.length > 0) {
+      this.list_Titulos = c_JSon_get.m_get_titulosDel_JSON(env.list_docto_json);
+      this.list_SoloDatos = c_JSon_get.m_get_soloDatosDel_JSON(env.list_docto_json);
+    }
+    return env;
   }
 }
