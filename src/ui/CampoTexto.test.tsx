@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CampoTextoVarias } from "./CampoTexto";
+import { CampoTexto, CampoTextoVarias } from "./CampoTexto";
 
 /** jsdom lays nothing out: a field's text is as high as layout would make it, 23 px a row, 33 px of padding, two rows at least. */
 const FILA = 23;
@@ -82,5 +82,25 @@ describe("a several-line field on an engine without field-sizing", () => {
     await userEvent.setup().type(campo(), "{Enter}más");
     campo().focus();
     expect(altoPuesto()).toBe("");
+  });
+});
+
+describe("a field in error", () => {
+  it.each([
+    {
+      campo: "one line",
+      dibujar: (error: string | null) => <CampoTexto error={error} ayudaId="ayuda" entrada={{ "aria-label": "Campo" }} />,
+    },
+    {
+      campo: "several lines",
+      dibujar: (error: string | null) => <CampoTextoVarias error={error} ayudaId="ayuda" entrada={{ "aria-label": "Campo" }} />,
+    },
+  ])("$campo: is invalid with its message as description, and valid again once the error goes", ({ dibujar }) => {
+    const { rerender } = render(dibujar("Falta el texto"));
+    const control = screen.getByRole("textbox", { name: "Campo" });
+    expect(control).toHaveAttribute("aria-invalid", "true");
+    expect(control).toHaveAccessibleDescription("Falta el texto");
+    rerender(dibujar(null));
+    expect(control).not.toHaveAttribute("aria-invalid");
   });
 });

@@ -32,8 +32,13 @@ interface Marco {
   className?: string;
 }
 
+/** Whether the field shows an error: the frame turns the error colour and the control says it is invalid. */
+function enError(marco: Marco): boolean {
+  return marco.error !== undefined && marco.error !== null;
+}
+
 function MarcoCampo(props: Marco & { children: ReactNode }) {
-  const conError = props.error !== undefined && props.error !== null;
+  const conError = enError(props);
   const raiz = [styles.raiz, props.anchoCompleto === true ? styles.ancho : undefined, conError ? styles.error : undefined, props.className];
   const marco = [
     styles.marco,
@@ -74,7 +79,7 @@ export function CampoTexto(props: Marco & { entrada: InputHTMLAttributes<HTMLInp
         {...entrada}
         id={props.id}
         aria-describedby={props.ayudaId}
-        aria-invalid={props.error !== undefined && props.error !== null ? true : undefined}
+        aria-invalid={enError(props) ? true : undefined}
         className={[styles.entrada, entrada.className].filter(Boolean).join(" ")}
       />
     </MarcoCampo>
@@ -148,6 +153,7 @@ export function CampoTextoVarias(
         onFocus={alEnfocar}
         id={props.id}
         aria-describedby={props.ayudaId}
+        aria-invalid={enError(props) ? true : undefined}
         className={[styles.entrada, entrada.className].filter(Boolean).join(" ")}
       />
     </MarcoCampo>
