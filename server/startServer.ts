@@ -76,7 +76,7 @@ export interface RunningServer {
   dataDir: string;
   /** The server's own database handle (tests read notes and lines through it). */
   db: Db;
-  /** Closes open sale notes as the cashier's close command does; returns how many were closed. */
+  /** Closes every open sale note in scope, bill printed or not (tests stand in for the cashier with it); returns how many were closed. */
   closeNotes(options?: CloseNotesOptions): number;
   /**
    * Stops taking connections, lets the requests in flight finish for up to graceMs (0: none, the
