@@ -1,6 +1,6 @@
 // What a step shows once it is done, described by role, accessible name and text, and a watcher
 // in the page that records the first frame in which it is on screen, to the frame, not to a poll.
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 
 /** The roles an outcome can name; each is found by its elements and its explicit role. */
 export type Role =
@@ -43,146 +43,205 @@ export interface Seen {
 
 const TIMEOUT_MS = 30000;
 
+/** The selectors that find each role's elements, by tag and by explicit role. */
+const SELECTORS: Record<Role, string> = {
+  button: "button, [role=button], input[type=button], input[type=submit]",
+  heading: "h1, h2, h3, h4, h5, h6, [role=heading]",
+  dialog: "dialog, [role=dialog], [role=alertdialog]",
+  list: "ul, ol, menu, [role=list]",
+  listitem: "li, [role=listitem]",
+  main: "main, [role=main]",
+  contentinfo: "footer, [role=contentinfo]",
+  banner: "header, [role=banner]",
+  group: "fieldset, [role=group]",
+  region: "section, [role=region]",
+  status: "output, [role=status]",
+  alert: "[role=alert]",
+  paragraph: "p, [role=paragraph]",
+};
+
+/** What the watcher is given from here: its selectors, and how it names and waits. */
+interface WatcherSettings {
+  selectors: Record<Role, string>;
+  /** The roles whose accessible name is their text. */
+  nameFromContent: readonly Role[];
+  /** Frames checked after a mutation before waiting for the next one (a fade or a slide changes no DOM). */
+  quietFrames: number;
+}
+
+const SETTINGS: WatcherSettings = {
+  selectors: SELECTORS,
+  nameFromContent: ["button", "heading", "listitem", "paragraph", "status", "alert"],
+  quietFrames: 60,
+};
+
+/** What the watcher keeps of one tap while it runs, and what it answers. */
+interface PageSeen {
+  tapAt: number | null;
+  shownAt: number | null;
+  before: boolean;
+}
+
+type WatchWindow = {
+  __benchWatch(outcome: readonly Shown[], timeoutMs: number): number;
+  __benchHit(id: number): boolean | null;
+  __benchSeen(id: number): Promise<PageSeen>;
+  __benchTarget?: unknown;
+};
+
 /**
- * Installed in every bench page before its own scripts; does nothing until a step calls it.
- * A MutationObserver only asks for an animation frame; the frame checks the outcome and, while it
- * is not there, the frames after it for one second (a fade or a slide changes no DOM), then waits
- * for the next mutation. The check reads the DOM in the frame that is about to be painted.
+ * Runs in every bench page before its own scripts and does nothing until a step calls it. A
+ * MutationObserver only asks for an animation frame; the frame checks the outcome and, while it is
+ * not there, the frames after it for `quietFrames`, then waits for the next mutation. The check
+ * reads the DOM in the frame that is about to be painted. It reaches the page as its source text,
+ * so its helpers are methods and its callbacks anonymous: a named inner function is compiled here
+ * into a call to a helper the page does not have.
  */
-export const OUTCOME_WATCHER = `(() => {
-  const selectors = {
-    button: "button, [role=button], input[type=button], input[type=submit]",
-    heading: "h1, h2, h3, h4, h5, h6, [role=heading]",
-    dialog: "dialog, [role=dialog], [role=alertdialog]",
-    list: "ul, ol, menu, [role=list]",
-    listitem: "li, [role=listitem]",
-    main: "main, [role=main]",
-    contentinfo: "footer, [role=contentinfo]",
-    banner: "header, [role=banner]",
-    group: "fieldset, [role=group]",
-    region: "section, [role=region]",
-    status: "output, [role=status]",
-    alert: "[role=alert]",
-    paragraph: "p, [role=paragraph]",
-  };
-  const nameFromContent = new Set(["button", "heading", "listitem", "paragraph", "status", "alert"]);
-  const norm = (s) => s.replace(/\\s+/g, " ").trim();
-  const text = (node) => {
-    let s = "";
-    for (const c of node.childNodes) {
-      if (c.nodeType === 3) s += c.data;
-      else if (c.nodeType === 1 && c.getAttribute("aria-hidden") !== "true") {
-        const label = c.getAttribute("aria-label");
-        if (label) s += " " + label + " ";
-        else if (c.tagName === "IMG") s += c.getAttribute("alt") || "";
-        // an icon's drawing (and a title inside it) is no part of a name
-        else if (c.namespaceURI !== "http://www.w3.org/2000/svg" && c.tagName !== "STYLE" && c.tagName !== "SCRIPT") s += text(c);
+function outcomeWatcher(settings: WatcherSettings): void {
+  const nameFromContent = new Set<Role>(settings.nameFromContent);
+  const dom = {
+    norm(s: string): string {
+      return s.replace(/\s+/g, " ").trim();
+    },
+    text(node: Node): string {
+      let s = "";
+      for (const c of node.childNodes) {
+        if (c.nodeType === Node.TEXT_NODE) s += (c as Text).data;
+        else if (c instanceof Element && c.getAttribute("aria-hidden") !== "true") {
+          const label = c.getAttribute("aria-label");
+          if (label) s += " " + label + " ";
+          else if (c.tagName === "IMG") s += c.getAttribute("alt") || "";
+          // an icon's drawing (and a title inside it) is no part of a name
+          else if (c.namespaceURI !== "http://www.w3.org/2000/svg" && c.tagName !== "STYLE" && c.tagName !== "SCRIPT") s += dom.text(c);
+        }
       }
-    }
-    return s;
-  };
-  const hasRole = (el, role) => {
-    const r = el.getAttribute("role");
-    if (r === null || r === "") return role !== "region" || el.hasAttribute("aria-label") || el.hasAttribute("aria-labelledby");
-    const first = r.trim().split(/\\s+/)[0];
-    return first === role || (role === "dialog" && first === "alertdialog");
-  };
-  const nameOf = (el, role) => {
-    const by = el.getAttribute("aria-labelledby");
-    if (by) return norm(by.trim().split(/\\s+/).map((id) => { const r = document.getElementById(id); return r === null ? "" : text(r); }).join(" "));
-    const label = el.getAttribute("aria-label");
-    if (label) return norm(label);
-    if (el.tagName === "INPUT") return norm(el.value);
-    const own = nameFromContent.has(role) ? norm(text(el)) : "";
-    return own || norm(el.getAttribute("title") || "");
-  };
-  const levelOf = (el) => Number(el.getAttribute("aria-level") || (/^H[1-6]$/.test(el.tagName) ? el.tagName.slice(1) : "2"));
-  const drawn = (el) => {
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0;
-  };
-  const inView = (el) => {
-    const r = el.getBoundingClientRect();
-    return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
-  };
-  const found = (d, scopes) => {
-    const name = d.name === undefined ? null : new RegExp(d.name);
-    const txt = d.text === undefined ? null : new RegExp(d.text);
-    const out = [];
-    for (const scope of scopes) {
-      for (const el of scope.querySelectorAll(selectors[d.role])) {
-        if (!hasRole(el, d.role)) continue;
-        if (d.level !== undefined && levelOf(el) !== d.level) continue;
-        if (name !== null && !name.test(nameOf(el, d.role))) continue;
-        if (txt !== null && !txt.test(norm(text(el)))) continue;
-        if (!drawn(el) || (!d.drawnOffView && !inView(el))) continue;
-        out.push(el);
+      return s;
+    },
+    hasRole(el: Element, role: Role): boolean {
+      const r = el.getAttribute("role");
+      if (r === null || r === "") return role !== "region" || el.hasAttribute("aria-label") || el.hasAttribute("aria-labelledby");
+      const first = r.trim().split(/\s+/)[0];
+      return first === role || (role === "dialog" && first === "alertdialog");
+    },
+    nameOf(el: Element, role: Role): string {
+      const by = el.getAttribute("aria-labelledby");
+      if (by) {
+        const parts = by
+          .trim()
+          .split(/\s+/)
+          .map((id) => {
+            const r = document.getElementById(id);
+            return r === null ? "" : dom.text(r);
+          });
+        return dom.norm(parts.join(" "));
       }
-    }
-    return out;
+      const label = el.getAttribute("aria-label");
+      if (label) return dom.norm(label);
+      if (el.tagName === "INPUT") return dom.norm((el as HTMLInputElement).value);
+      const own = nameFromContent.has(role) ? dom.norm(dom.text(el)) : "";
+      return own || dom.norm(el.getAttribute("title") || "");
+    },
+    levelOf(el: Element): number {
+      return Number(el.getAttribute("aria-level") || (/^H[1-6]$/.test(el.tagName) ? el.tagName.slice(1) : "2"));
+    },
+    drawn(el: Element): boolean {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    },
+    inView(el: Element): boolean {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    },
+    found(d: Shown, scopes: readonly ParentNode[]): Element[] {
+      const name = d.name === undefined ? null : new RegExp(d.name);
+      const txt = d.text === undefined ? null : new RegExp(d.text);
+      const out: Element[] = [];
+      for (const scope of scopes) {
+        for (const el of scope.querySelectorAll(settings.selectors[d.role])) {
+          if (!dom.hasRole(el, d.role)) continue;
+          if (d.level !== undefined && dom.levelOf(el) !== d.level) continue;
+          if (name !== null && !name.test(dom.nameOf(el, d.role))) continue;
+          if (txt !== null && !txt.test(dom.norm(dom.text(el)))) continue;
+          if (!dom.drawn(el) || (!d.drawnOffView && !dom.inView(el))) continue;
+          out.push(el);
+        }
+      }
+      return out;
+    },
+    shows(d: Shown): boolean {
+      const scopes = d.within === undefined ? [document] : dom.found(d.within, [document]);
+      return dom.found(d, scopes).length >= (d.count ?? 1);
+    },
   };
-  const shows = (d) => {
-    const scopes = d.within === undefined ? [document] : found(d.within, [document]);
-    return found(d, scopes).length >= (d.count ?? 1);
-  };
-  const watches = new Map();
-  const hits = new Map();
+  const watches = new Map<number, Promise<PageSeen>>();
+  const hits = new Map<number, { readonly hit: boolean | null; stop(): void }>();
   let next = 0;
   Object.defineProperty(window, "__benchWatch", {
-    value: (outcome, timeoutMs) => {
+    value(outcome: readonly Shown[], timeoutMs: number): number {
       const id = ++next;
-      const w = { tapAt: null, shownAt: null, before: false, hit: null };
-      const all = () => outcome.every(shows);
-      let resolve = () => {};
-      const done = new Promise((r) => { resolve = r; });
-      let frames = 0;
-      let asked = false;
-      const stop = () => {
-        observer.disconnect();
-        removeEventListener("pointerdown", down, true);
-        clearTimeout(timer);
-        resolve(w);
-      };
-      const frame = () => {
-        asked = false;
-        if (all()) {
-          w.shownAt = performance.now();
-          stop();
-        } else if (++frames < 60) {
-          asked = true;
-          requestAnimationFrame(frame);
-        }
+      const w = { tapAt: null as number | null, shownAt: null as number | null, before: false, hit: null as boolean | null };
+      const state = { frames: 0, asked: false, done: null as ((seen: PageSeen) => void) | null };
+      const seen = new Promise<PageSeen>((resolve) => {
+        state.done = resolve;
+      });
+      const run = {
+        all(): boolean {
+          return outcome.every((d) => dom.shows(d));
+        },
+        stop(): void {
+          observer.disconnect();
+          removeEventListener("pointerdown", run.down, true);
+          clearTimeout(timer);
+          state.done?.({ tapAt: w.tapAt, shownAt: w.shownAt, before: w.before });
+        },
+        frame(): void {
+          state.asked = false;
+          if (run.all()) {
+            w.shownAt = performance.now();
+            run.stop();
+          } else if (++state.frames < settings.quietFrames) {
+            state.asked = true;
+            requestAnimationFrame(() => run.frame());
+          }
+        },
+        down(e: PointerEvent): void {
+          if (w.tapAt !== null) return;
+          w.tapAt = e.timeStamp;
+          const target = (window as unknown as WatchWindow).__benchTarget;
+          w.hit = target instanceof Element ? target.contains(e.target as Node | null) : null;
+        },
       };
       const observer = new MutationObserver(() => {
-        frames = 0;
-        if (asked) return;
-        asked = true;
-        requestAnimationFrame(frame);
+        state.frames = 0;
+        if (state.asked) return;
+        state.asked = true;
+        requestAnimationFrame(() => run.frame());
       });
-      const down = (e) => {
-        if (w.tapAt !== null) return;
-        w.tapAt = e.timeStamp;
-        const target = window.__benchTarget;
-        w.hit = target instanceof Element ? target.contains(e.target) : null;
-      };
-      const timer = setTimeout(stop, timeoutMs);
-      watches.set(id, done);
-      hits.set(id, { get hit() { return w.hit; }, stop });
-      if (all()) {
+      const timer = setTimeout(() => run.stop(), timeoutMs);
+      watches.set(id, seen);
+      hits.set(id, {
+        get hit() {
+          return w.hit;
+        },
+        stop(): void {
+          run.stop();
+        },
+      });
+      if (run.all()) {
         w.before = true;
         w.shownAt = performance.now();
-        stop();
+        run.stop();
         return id;
       }
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-      addEventListener("pointerdown", down, { capture: true, passive: true });
+      addEventListener("pointerdown", run.down, { capture: true, passive: true });
       return id;
     },
   });
   // whether the tap reached the element it was aimed at; a missed one ends its watch at once
   Object.defineProperty(window, "__benchHit", {
-    value: (id) => {
+    value(id: number): boolean | null {
       const w = hits.get(id);
       if (w === undefined) return null;
       if (w.hit === false) {
@@ -194,20 +253,21 @@ export const OUTCOME_WATCHER = `(() => {
     },
   });
   Object.defineProperty(window, "__benchSeen", {
-    value: (id) => {
+    value(id: number): Promise<PageSeen> | undefined {
       const done = watches.get(id);
       watches.delete(id);
       hits.delete(id);
       return done;
     },
   });
-})();`;
+}
 
-type WatchWindow = {
-  __benchWatch(outcome: readonly Shown[], timeoutMs: number): number;
-  __benchHit(id: number): boolean | null;
-  __benchSeen(id: number): Promise<{ tapAt: number | null; shownAt: number | null; before: boolean }>;
-};
+/** Puts the watcher in every page of the context, before the page's own scripts. */
+export async function addOutcomeWatcher(context: BrowserContext): Promise<void> {
+  // the compiler's helper that keeps an inner function's name would be missing in the page
+  if (String(outcomeWatcher).includes("__name(")) throw new Error("outcomeWatcher: name no inner function, make it a method");
+  await context.addInitScript(outcomeWatcher, SETTINGS);
+}
 
 /**
  * A watcher set before the tap; `reached` says right after the touch whether it landed on the
@@ -221,11 +281,11 @@ export interface Watch {
 /** The element the next tap is aimed at, so that the watcher can tell a tap that something else took. */
 export async function aim(target: Locator): Promise<void> {
   await target.evaluate((el) => {
-    (window as unknown as { __benchTarget: Element }).__benchTarget = el;
+    (window as unknown as WatchWindow).__benchTarget = el;
   });
 }
 
-/** Sets the watcher in the page (which must carry OUTCOME_WATCHER): call it before the tap. */
+/** Sets the watcher in the page (whose context got addOutcomeWatcher): call it before the tap. */
 export async function watch(page: Page, outcome: readonly Shown[]): Promise<Watch> {
   const id = await page.evaluate(([o, t]) => (window as unknown as WatchWindow).__benchWatch(o, t), [outcome, TIMEOUT_MS] as const);
   return {

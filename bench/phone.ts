@@ -2,7 +2,7 @@
 // touch, DPR 3) with the network closed except loopback, CPU throttling and heap readings over CDP.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { closeNetwork } from "../e2e/harness";
-import { OUTCOME_WATCHER } from "./outcome";
+import { addOutcomeWatcher } from "./outcome";
 
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 };
 export const CPU_SLOWDOWN = 4;
@@ -55,7 +55,7 @@ export async function openPhone(browser: Browser, throttle: boolean, observe = t
     locale: "es-MX",
   });
   await closeNetwork(context);
-  await context.addInitScript({ content: OUTCOME_WATCHER });
+  await addOutcomeWatcher(context);
   if (observe) await context.addInitScript({ content: OBSERVERS });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
