@@ -155,10 +155,29 @@ export function screenChecker(
 }
 
 /**
+ * Does `act` and waits until the page has handled the event of that type it brings: the page's
+ * own listeners, what they started (a pop, or its refusal) and the two frames after, so that a
+ * check that nothing changed looks after the change would have come.
+ */
+export async function afterEvent(page: Page, type: string, act: () => Promise<unknown>): Promise<void> {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __handled?: Promise<void> };
+    w.__handled = new Promise<void>((resolve) => {
+      // a capture listener on the window hears events that do not bubble (a dialog's cancel) too
+      addEventListener(t, () => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))), {
+        capture: true,
+        once: true,
+      });
+    });
+  }, type);
+  await act();
+  await page.evaluate(() => (window as unknown as { __handled?: Promise<void> }).__handled);
+}
+
+/**
  * A back by script: the page's own popstate path, for checks of what a screen does on back. The
  * browser's own back, with its rules on entries made without a tap, is in `engines/`.
  */
 export async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(150);
+  await afterEvent(page, "popstate", () => page.evaluate(() => history.back()));
 }

@@ -7,7 +7,18 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { COMPILE_ALL_HINT } from "../scripts/vitePlugins";
 import type { RunningServer } from "../server/startServer";
 import { Sesion } from "./pages/Sesion";
-import { closeNetwork, devices, horizontalOverflow, launchBrowser, newPage, pageErrors, shot, startSystem, type Device } from "./harness";
+import {
+  afterEvent,
+  closeNetwork,
+  devices,
+  horizontalOverflow,
+  launchBrowser,
+  newPage,
+  pageErrors,
+  shot,
+  startSystem,
+  type Device,
+} from "./harness";
 
 let browser: Browser;
 let system: RunningServer;
@@ -70,8 +81,9 @@ describe("the login page as it arrives", () => {
       .evaluate((el) => getComputedStyle(el).width);
     expect(size).toBe("56px");
     await login.clave.fill("1234");
+    // a click returns once a navigation it started has committed; its load is waited for too
     await login.ingresar.click();
-    await page.waitForTimeout(300);
+    await page.waitForLoadState("load");
     expect(new URL(page.url()).search).toBe("");
     expect(await login.clave.inputValue()).toBe("1234");
     await context.close();
@@ -123,8 +135,7 @@ describe("addresses and the theme", () => {
     expect(await menu.titulo("Pizzas").isVisible()).toBe(false);
     await page.goBack();
     await mesas.saludo.waitFor();
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await afterEvent(page, "popstate", () => page.goBack());
     expect(await mesas.saludo.isVisible()).toBe(true);
     expect(await login.ingresar.count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe("/");
@@ -145,8 +156,7 @@ describe("addresses and the theme", () => {
     });
     await login.ingresarConTeclado("1234");
     await sesion.espera.waitFor();
-    await page.keyboard.press("Escape");
-    await page.waitForTimeout(200);
+    await afterEvent(page, "keydown", () => page.keyboard.press("Escape"));
     expect(await sesion.espera.isVisible()).toBe(true);
     soltar();
     await mesas.saludo.waitFor();
