@@ -9,6 +9,7 @@ import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { TENANT_HEADER } from "../src/platform/contract";
+import { FAIRNESS_P99_FACTOR, FULLEST_NOTE_BUDGET_MS, runFairnessLoad, type FairnessResult } from "./benchFairness";
 import { postText, runShiftLoad, SHIFT_P99_BUDGET_MS, SHIFT_STEPS, type Reply, type ShiftResult } from "./benchShift";
 import { repoRoot } from "./paths";
 
@@ -32,6 +33,8 @@ export interface ServerBenchResult {
   ceiling: LoadResult;
   /** Listing requests per second over the ceiling's. */
   ratio: number;
+  /** One company's grid while another company's waiter reads big bills or listings. */
+  fairness: FairnessResult;
   /** The shift load, when asked for. */
   shift?: ShiftResult;
 }
@@ -152,11 +155,33 @@ export async function runServerBench(
     const u = await loadLoop(fresh, clients, seconds);
     const c = await loadLoop(ceiling, clients, seconds);
     child.kill("SIGTERM");
+    const fairness = await runFairnessLoad({ seconds });
     const shift = options.shift === true ? await runShiftLoad({ seconds: options.shiftSeconds, log: options.log }) : undefined;
-    return { listing: l, uncached: u, ceiling: c, ratio: c.perSecond === 0 ? 0 : l.perSecond / c.perSecond, shift };
+    return { listing: l, uncached: u, ceiling: c, ratio: c.perSecond === 0 ? 0 : l.perSecond / c.perSecond, fairness, shift };
   } finally {
     child.kill("SIGTERM");
   }
+}
+
+/** The fairness load's figures: the bill's cost on the main thread, and the other company's p99 under each load. */
+export function fairnessFigures(f: FairnessResult): { name: string; value: number; unit: string; budget?: number }[] {
+  const limit = f.idle.p99Ms * FAIRNESS_P99_FACTOR;
+  return [
+    { name: "server fullest bill main thread", value: Number(f.fullestNoteMs.toFixed(1)), unit: "ms", budget: FULLEST_NOTE_BUDGET_MS },
+    { name: "server grid p99 alone", value: Number(f.idle.p99Ms.toFixed(2)), unit: "ms" },
+    {
+      name: "server grid p99 beside big bills",
+      value: Number(f.whileBills.grid.p99Ms.toFixed(2)),
+      unit: "ms",
+      budget: Number(limit.toFixed(2)),
+    },
+    {
+      name: "server grid p99 beside distinct listings",
+      value: Number(f.whileListings.grid.p99Ms.toFixed(2)),
+      unit: "ms",
+      budget: Number(limit.toFixed(2)),
+    },
+  ];
 }
 
 /** The shift load's figures, one set per step; the busiest step's p99 carries the budget. */
@@ -202,6 +227,23 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   console.log(row("  la misma, sin caché", result.uncached));
   console.log(row("techo: endpoint trivial (Hono)", result.ceiling));
   console.log(`proporción lista/techo: ${(result.ratio * 100).toFixed(0)} % (meta: 50 % o más)`);
+  const fair = result.fairness;
+  const fairLimit = fair.idle.p99Ms * FAIRNESS_P99_FACTOR;
+  const met = (ms: number, budget: number) => (ms <= budget ? "" : " NO SE CUMPLE");
+  console.log("");
+  console.log(
+    `cuenta más llena (300 partidas, cada texto a su límite, ${(fair.fullestNoteBytes / 1024 / 1024).toFixed(1)} MiB): ${fair.fullestNoteMs.toFixed(1)} ms del hilo principal, el tramo más largo ${fair.longestSliceMs.toFixed(1)} ms (meta: ${FULLEST_NOTE_BUDGET_MS} ms o menos)${met(fair.fullestNoteMs, FULLEST_NOTE_BUDGET_MS)}`,
+  );
+  console.log(`equidad: la rejilla de una empresa en 4 conexiones, sola y mientras un mesero de otra empresa pide en 4 conexiones`);
+  console.log(`${"".padEnd(34)}${"req/s".padStart(10)}${"p50 ms".padStart(10)}${"p99 ms".padStart(10)}${"errores".padStart(8)}`);
+  console.log(row("rejilla sola", fair.idle));
+  console.log(row("rejilla, al lado de cuentas llenas", fair.whileBills.grid));
+  console.log(row("  las cuentas llenas", fair.whileBills.heavy));
+  console.log(row("rejilla, al lado de listas distintas", fair.whileListings.grid));
+  console.log(row("  las listas de todo (4 MiB)", fair.whileListings.heavy));
+  console.log(
+    `p99 de la rejilla: sola ${fair.idle.p99Ms.toFixed(2)} ms; con cuentas ${fair.whileBills.grid.p99Ms.toFixed(2)} ms${met(fair.whileBills.grid.p99Ms, fairLimit)}; con listas ${fair.whileListings.grid.p99Ms.toFixed(2)} ms${met(fair.whileListings.grid.p99Ms, fairLimit)} (meta: ${FAIRNESS_P99_FACTOR} veces la de sola o menos, ${fairLimit.toFixed(2)} ms)`,
+  );
   const shift = result.shift;
   if (shift !== undefined) {
     const busiest = shift.steps.find((s) => s.waiters === Math.max(...SHIFT_STEPS));
@@ -234,6 +276,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
           budget: 50,
           met: result.ratio >= 0.5,
         },
+        ...fairnessFigures(result.fairness).map((f) => ({ ...f, met: f.budget === undefined ? undefined : f.value <= f.budget })),
         ...(shift === undefined
           ? []
           : shiftFigures(shift).map((f) => ({ ...f, met: f.budget === undefined ? undefined : f.value <= f.budget }))),

@@ -6,6 +6,7 @@ import { jsonObject, writeJson, type JsonObject } from "../../src/platform/JsonV
 import { checkSession, type SessionOwner } from "../auth/sessions";
 import { retryWhileBusy } from "../db/busyRetry";
 import { BadInput } from "../model/BadInput";
+import { FairReads } from "../notes/FairReads";
 import type { AppContext } from "./AppContext";
 import { clientGone } from "./clientConnection";
 import { refusalText } from "./envelope";
@@ -14,6 +15,9 @@ import { requestFacts } from "./requestLog";
 import { waiterAndTenant } from "../waiters/WaiterStore";
 
 const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" };
+/** Replies from this size on are sent in pieces of PACED_PIECE_BYTES, in the company's turns. */
+const PACED_FROM_BYTES = 512 * 1024;
+const PACED_PIECE_BYTES = 128 * 1024;
 
 /** What a signed-in endpoint answers: the text of its envelope, or that text already in UTF-8 (a reply served many times). */
 export type SignedInHandler = (
@@ -43,6 +47,9 @@ function storageMessage(e: unknown): string | undefined {
 }
 
 export class ContractRoutes {
+  /** The reads that may take long, shared by every endpoint so that companies take turns across all of them. */
+  readonly reads = new FairReads();
+
   constructor(
     readonly app: Hono,
     readonly ctx: AppContext,
@@ -66,12 +73,36 @@ export class ContractRoutes {
     return envelopeReply(c, refusalText(storage ?? "Error interno del servidor: la operación no se realizó"));
   }
 
+  /**
+   * A reply of megabytes sent a piece at a time, each piece in its company's turn and charged to it:
+   * sending takes the thread about as long as making it, and one big write would hold it at once.
+   */
+  private pacedReply(c: Context, bytes: Uint8Array<ArrayBuffer>, company: string): Response {
+    let sent = 0;
+    const reads = this.reads;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          if (sent > 0) await reads.waitTurn(company);
+          const piece = bytes.subarray(sent, sent + PACED_PIECE_BYTES);
+          sent += piece.length;
+          reads.chargeSending(company, piece.length);
+          controller.enqueue(piece);
+          if (sent >= bytes.length) controller.close();
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return c.body(body, 200, { ...JSON_TYPE, "Content-Length": String(bytes.length) });
+  }
+
   /** An endpoint of a signed-in waiter, at a path under the contract's base. */
   signedIn(path: string, handler: SignedInHandler): void {
     const { ctx } = this;
     this.app.post(`${CONTRACT_BASE}${path}`, async (c) => {
       const check = checkSession(ctx.db, c.req.header("Authorization"), c.req.header(TENANT_HEADER), ctx.now());
       if (!check.ok) return errorReply(c, 401, check.error);
+      this.reads.seen(String(check.owner.empresaId));
       const who = waiterAndTenant(ctx.db, check.owner.meseroId);
       if (who !== undefined) Object.assign(requestFacts(c), { tenant: who.tenant, waiter: who.no_empleado });
       try {
@@ -80,6 +111,11 @@ export class ContractRoutes {
         const text = await retryWhileBusy(() => handler(c, body, check.owner), ctx.busyWaitMs);
         // nothing is acknowledged before it is on disk
         await ctx.db.durable();
+        if (typeof text === "string") return envelopeReply(c, text);
+        // a read's bytes: what sending them takes is the company's, as what making them took
+        const company = String(check.owner.empresaId);
+        if (text.length > PACED_FROM_BYTES) return this.pacedReply(c, text, company);
+        this.reads.chargeSending(company, text.length);
         return envelopeReply(c, text);
       } catch (e) {
         return this.failure(c, e);

@@ -21,6 +21,11 @@ export function clientLeft(c: Context): AbortSignal | undefined {
   return controller.signal;
 }
 
+/** Calls done once the reply has been handed whole to the connection, so that its bytes may be used again. */
+export function afterSent(c: Context, done: () => void): void {
+  (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing?.once("finish", done);
+}
+
 /** The peer's own address; headers such as X-Forwarded-For are not trusted, since any client can write them. */
 export function clientAddress(c: Context): string {
   try {

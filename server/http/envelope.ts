@@ -27,10 +27,9 @@ export function envelopeText(p: EnvelopeParts): string {
   return writeJson(obj);
 }
 
-/** The envelope whose docto_json is JSON text already written (a listing's rows), byte for byte as envelopeText writes it. */
-export function envelopeWithDoctoText(p: Omit<EnvelopeParts, "docto_json">, doctoText: string): string {
-  const head = envelopeText({ ...p, docto_json: undefined });
-  return head.slice(0, -1) + ',"docto_json":' + doctoText + "}";
+/** The envelope up to its docto_json's value, which the caller writes after it and then closes with "}". */
+export function envelopeHead(p: Omit<EnvelopeParts, "docto_json">): string {
+  return envelopeText({ ...p, docto_json: undefined }).slice(0, -1) + ',"docto_json":';
 }
 
 /** A refusal the app shows to the waiter: status 200, resp false, the reason in msg1. */

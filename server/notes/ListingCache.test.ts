@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ListingCache, MAX_CACHE_BYTES } from "./ListingCache";
+import { ListingCache, MAX_CACHE_BYTES, OWNER_SHARE } from "./ListingCache";
 
 const MiB = 1024 * 1024;
 
@@ -35,8 +35,18 @@ describe("ListingCache", () => {
 
   it("keeps at most 200 replies however small", () => {
     const cache = new ListingCache();
-    for (let i = 0; i < 250; i++) cache.set(`k${i}`, "s", "[]");
+    for (let i = 0; i < 250; i++) cache.set(`k${i}`, "s", "[]", `empresa${i % 10}`);
     expect(Array.from({ length: 250 }, (_, i) => cache.get(`k${i}`, "s")).filter((t) => t !== undefined)).toHaveLength(200);
     expect(cache.get("k249", "s")).toBe("[]");
+  });
+
+  it("lets one company's replies push out only its own, by bytes and by count", () => {
+    const cache = new ListingCache();
+    cache.set("grid", "s", "[mesas]", "B");
+    for (let i = 0; i < 100; i++) cache.set(`full${i}`, "s", "x".repeat(MiB), "A");
+    for (let i = 0; i < 300; i++) cache.set(`small${i}`, "s", "[]", "A");
+    expect(cache.get("grid", "s")).toBe("[mesas]");
+    expect(cache.get("small299", "s")).toBe("[]");
+    expect(cache.size).toBeLessThanOrEqual(MAX_CACHE_BYTES * OWNER_SHARE + 100);
   });
 });

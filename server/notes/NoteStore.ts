@@ -2,12 +2,14 @@
 // when the bill is charged. Each write is one transaction; one table never has two open notes.
 import type { Db, SqlValue } from "../db/Db";
 import { DEFAULT_TIME_ZONE, localDateTime } from "../company/restaurantTime";
-import { quoteJsonString, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
+import { quoteJsonString } from "../../src/platform/JsonValue";
 import { BadInput } from "../model/BadInput";
 import type { ColumnValue } from "../model/jsonRead";
-import { columnJsonText, columnToJson } from "../model/jsonWrite";
+import { JsonBytes } from "../model/JsonBytes";
+import { writeColumn } from "../model/jsonWrite";
 import { HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
 import { MAX_LINES_PER_NOTE } from "../model/noteLimits";
+import type { Sliced } from "./FairReads";
 import type { FieldsChange, LinesOrder, ListedColumn, ListingRequest, NewNote } from "./noteInput";
 
 /** Status of a note whose table is open. */
@@ -26,8 +28,6 @@ const q = (name: string): string => `"${name}"`;
 
 const HEADER_INSERT = `INSERT INTO remisiones (empresa_id, ${HEADER_FIELDS.map((f) => q(f.name)).join(", ")}, creada) VALUES (?, ${HEADER_FIELDS.map(() => "?").join(", ")}, ?)`;
 const LINE_INSERT = `INSERT INTO partidas (remision_pk, ${LINE_FIELDS.map((f) => q(f.name)).join(", ")}) VALUES (?, ${LINE_FIELDS.map(() => "?").join(", ")})`;
-const HEADER_SELECT = `SELECT pk, ${HEADER_FIELDS.map((f) => q(f.name)).join(", ")} FROM remisiones`;
-const LINE_SELECT = `SELECT ${LINE_FIELDS.map((f) => q(f.name)).join(", ")} FROM partidas WHERE remision_pk = ? ORDER BY id`;
 
 interface NoteRef {
   pk: number;
@@ -193,30 +193,78 @@ export function addLines(db: Db, empresaId: number, { remision, serie, mesa, lin
   });
 }
 
-function rowToObject(fields: readonly FieldDef[], row: Record<string, unknown>): JsonObject {
-  return new Map(fields.map((f): [string, JsonValue] => [f.name, columnToJson(f.kind, row[f.name])]));
+/** Lines of a note read at once; the reading may yield after each. */
+const LINES_PER_READ = 8;
+/** Rows of a listing read at once at first; the listing may yield after each. */
+const ROWS_PER_READ = 16;
+/** About the bytes of rows read at once: a row may hold 8 000 characters of log, and its reading cannot be cut. */
+const BYTES_PER_READ = 128 * 1024;
+
+const HEADER_ROW = `SELECT ${HEADER_FIELDS.map((f) => q(f.name)).join(", ")} FROM remisiones WHERE pk = ?`;
+// lines are only ever appended, so the lines up to the last one seen at the start are the note as it was then
+const LINE_ROWS = `SELECT ${LINE_FIELDS.map((f) => q(f.name)).join(", ")} FROM partidas WHERE remision_pk = ? AND id > ? AND id <= ? ORDER BY id LIMIT ?`;
+const LINE_ID = LINE_FIELDS.findIndex((f) => f.name === "id");
+const HEADER_NAMES = HEADER_FIELDS.map((f, i) => (i === 0 ? "{" : ",") + quoteJsonString(f.name) + ":");
+const LINE_NAMES = LINE_FIELDS.map((f, i) => (i === 0 ? "{" : ",") + quoteJsonString(f.name) + ":");
+
+function writeRow(out: JsonBytes, names: readonly string[], fields: readonly FieldDef[], row: readonly unknown[]): void {
+  for (let i = 0; i < fields.length; i++) {
+    out.raw(names[i] ?? "");
+    writeColumn(out, fields[i]?.kind ?? "text", row[i]);
+  }
 }
 
-/** One note with its lines, every member in the JSON kind of the app's records. */
-export function readNote(db: Db, empresaId: number, remision: number, serie: string): { folio: string; note: JsonObject } {
+/** A note found for reading: its folio at once, and its JSON written in slices. */
+export interface NoteReading {
+  folio: string;
+  /** Writes the note with its lines, every member in the JSON kind of the app's records, into out. */
+  write(out: JsonBytes): Sliced<void>;
+}
+
+/** Finds a note to read; its header and lines are read when write runs, a few lines a slice. */
+export function readNote(db: Db, empresaId: number, remision: number, serie: string): NoteReading {
   const ref = findNote(db, empresaId, remision, serie);
-  const row = db.first(`${HEADER_SELECT} WHERE pk = ?`, ref.pk) ?? {};
-  const note = rowToObject(HEADER_FIELDS, row);
-  note.set(
-    LINES_MEMBER,
-    db.all(LINE_SELECT, ref.pk).map((l) => rowToObject(LINE_FIELDS, l)),
-  );
-  return { folio: folioOf(ref.remision, ref.serie), note };
+  return {
+    folio: folioOf(ref.remision, ref.serie),
+    *write(out) {
+      const header = db.rows(HEADER_ROW, ref.pk)[0] ?? [];
+      const last = db.first<{ last: number | null }>("SELECT MAX(id) AS last FROM partidas WHERE remision_pk = ?", ref.pk)?.last ?? 0;
+      writeRow(out, HEADER_NAMES, HEADER_FIELDS, header);
+      out.raw(`,${quoteJsonString(LINES_MEMBER)}:[`);
+      let after = 0;
+      let written = 0;
+      const start = out.length;
+      while (after < last) {
+        yield;
+        const lines = db.rows(LINE_ROWS, ref.pk, after, last, LINES_PER_READ);
+        if (lines.length === 0) break;
+        for (const line of lines) {
+          if (after > 0) out.raw(",");
+          writeRow(out, LINE_NAMES, LINE_FIELDS, line);
+          out.raw("}");
+          after = Number(line[LINE_ID]);
+          written++;
+          yield;
+        }
+        // room for the rest at the size of the lines so far, so that a big bill grows its buffer once
+        if (written === lines.length) out.reserve(Math.ceil(((out.length - start) / written) * (last - after)) + 64);
+      }
+      out.raw("]}");
+    },
+  };
 }
 
 /** A checked listing request: its SQL (column names only from the known fields) and the values bound to it. */
 export interface ListingPlan {
+  /** The query of the first rows; it also names the listing in the cache of replies. */
   readonly sql: string;
+  /** The query of the rows after a given number and series. */
+  readonly nextSql: string;
   readonly params: readonly SqlValue[];
   readonly columns: readonly ListedColumn[];
 }
 
-/** The listing's query: the columns asked for, of the company's notes within every bound. */
+/** The listing's query: the columns asked for, of the company's notes within every bound, in order of number and series. */
 export function planListing({ columns, bounds }: ListingRequest): ListingPlan {
   const where: string[] = ["empresa_id = ?"];
   const params: SqlValue[] = [];
@@ -225,49 +273,60 @@ export function planListing({ columns, bounds }: ListingRequest): ListingPlan {
     where.push(`${column} ${op} ?`);
     params.push(value);
   }
-  const select = columns.map((c) => q(c.field.name)).join(", ");
-  return { sql: `SELECT ${select} FROM remisiones WHERE ${where.join(" AND ")} ORDER BY remision, serie LIMIT ?`, params, columns };
+  // number and series ride at the end of each row, where the next slice starts from
+  const select = [...columns.map((c) => q(c.field.name)), "remision", "serie"].join(", ");
+  const base = `SELECT ${select} FROM remisiones WHERE ${where.join(" AND ")}`;
+  return {
+    sql: `${base} ORDER BY remision, serie LIMIT ?`,
+    nextSql: `${base} AND (remision, serie) > (?, ?) ORDER BY remision, serie LIMIT ?`,
+    params,
+    columns,
+  };
 }
 
-/** A listing's rows as the JSON text of an array, with how many rows it holds and whether some were left out. */
+/** A listing's rows as the JSON bytes of an array, with how many rows it holds and whether some were left out. */
 export interface ListingRows {
-  text: string;
+  json: JsonBytes;
   count: number;
   truncated: boolean;
 }
 
-/** Kinds whose members a listed row holds as JSON strings. */
-const STRING_KINDS = new Set(["text", "date", "decimal"]);
-
 /**
  * The notes of one company that a checked listing selects: the columns asked for, members spelled as
- * asked, written as text straight from the database values (the same text writeJson gives).
+ * asked, written straight from the database values (the same text writeJson gives), a few rows a slice.
+ * Rows stop at MAX_LIST_ROWS or once the next would pass MAX_LIST_BYTES.
  */
-export function runListing(db: Db, empresaId: number, plan: ListingPlan): ListingRows {
-  const found = db.rows(plan.sql, empresaId, ...plan.params, MAX_LIST_ROWS + 1);
-  const names = plan.columns.map((c, i) => (i === 0 ? "" : ",") + quoteJsonString(c.asked) + ":");
+export function* runListing(db: Db, empresaId: number, plan: ListingPlan): Sliced<ListingRows> {
+  const names = plan.columns.map((c, i) => (i === 0 ? "{" : ",") + quoteJsonString(c.asked) + ":");
   const kinds = plan.columns.map((c) => c.field.kind);
-  const strings = kinds.map((k) => STRING_KINDS.has(k));
-  // about the bytes a row takes in the reply: its names, its strings as written, 24 for a number
-  const fixedBytes = plan.columns.reduce((n, c) => n + c.asked.length + 4 + (STRING_KINDS.has(c.field.kind) ? 0 : 24), 2);
-  let text = "[";
+  const out = new JsonBytes();
+  out.raw("[");
   let count = 0;
-  let bytes = 0;
-  for (const r of found.length > MAX_LIST_ROWS ? found.slice(0, MAX_LIST_ROWS) : found) {
-    let row = "{";
-    let size = fixedBytes;
-    for (let i = 0; i < kinds.length; i++) {
-      const kind = kinds[i] ?? "text";
-      const value = columnJsonText(kind, r[i]);
-      if (strings[i] === true) size += Buffer.byteLength(value);
-      row += (names[i] ?? "") + value;
+  let limit = ROWS_PER_READ;
+  let rows = db.rows(plan.sql, empresaId, ...plan.params, limit);
+  for (;;) {
+    for (const r of rows) {
+      if (count > 0) yield;
+      if (count >= MAX_LIST_ROWS) return { json: out.raw("]"), count, truncated: true };
+      const mark = out.length;
+      if (count > 0) out.raw(",");
+      for (let i = 0; i < kinds.length; i++) {
+        out.raw(names[i] ?? "");
+        writeColumn(out, kinds[i] ?? "text", r[i]);
+      }
+      out.raw("}");
+      if (out.length > MAX_LIST_BYTES && count > 0) {
+        out.truncate(mark);
+        return { json: out.raw("]"), count, truncated: true };
+      }
+      count++;
     }
-    bytes += size;
-    if (bytes > MAX_LIST_BYTES && count > 0) break;
-    text += (count > 0 ? "," : "") + row + "}";
-    count++;
+    const last = rows.at(-1);
+    if (rows.length < limit || last === undefined) return { json: out.raw("]"), count, truncated: false };
+    // as many rows as make about BYTES_PER_READ at the size of the rows so far
+    limit = Math.max(1, Math.min(ROWS_PER_READ * 4, Math.floor((BYTES_PER_READ * count) / Math.max(1, out.length))));
+    rows = db.rows(plan.nextSql, empresaId, ...plan.params, last[kinds.length] as SqlValue, last[kinds.length + 1] as SqlValue, limit);
   }
-  return { text: text + "]", count, truncated: count < found.length };
 }
 
 /** Changes header fields of an open note (the bill-printed mark in "Log"). */

@@ -5,7 +5,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { MAX_REPLY_BYTES } from "../../src/platform/http";
 import { jsonObject, jsonReal, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import { createCompany } from "../company/CompanyStore";
-import { envelopeText } from "../http/envelope";
+import { envelopeHead } from "../http/envelope";
+import { JsonBytes } from "../model/JsonBytes";
 import { HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
 import { textLimit } from "../model/noteLimits";
 import { readFieldsChange, readLinesOrder, readNewNote } from "../notes/noteInput";
@@ -209,7 +210,7 @@ describe("a note and a listing filled to every limit", () => {
     });
   });
 
-  it("reads back the bill of 300 lines within what the app reads of one reply", () => {
+  it("reads back the bill of 300 lines within what the app reads of one reply, a line or so at a time", () => {
     const { remision } = createNote(server.db, empresa, seller, readNewNote(fullestHeader(1)), Date.now());
     modifyFields(
       server.db,
@@ -231,11 +232,19 @@ describe("a note and a listing filled to every limit", () => {
         ),
       );
     }
-    const { folio, note } = readNote(server.db, empresa, remision, "");
-    const bytes = Buffer.byteLength(envelopeText({ resp: true, folio, docto_json: note }));
+    const reading = readNote(server.db, empresa, remision, "");
+    const out = new JsonBytes().raw(envelopeHead({ resp: true, folio: reading.folio }));
+    const slices = reading.write(out);
+    // the most written between two points where other requests may go first
+    let longest = 0;
+    for (let before = out.length; slices.next().done !== true; before = out.length) longest = Math.max(longest, out.length - before);
+    const bytes = out.raw("}").length;
     expect(bytes).toBeLessThanOrEqual(MAX_REPLY_BYTES);
     // the fixture is near the worst case, not a small note that would pass anyway
     expect(bytes).toBeGreaterThan(MAX_REPLY_BYTES / 2);
+    // the header is the biggest piece, about 80 KiB of the 6 MiB
+    expect(longest).toBeLessThan(128 * 1024);
+    expect(JSON.parse(Buffer.from(out.done()).toString("utf8"))).toMatchObject({ resp: true, docto_json: { Log: "\u0001".repeat(8000) } });
   });
 
   it("lists every column of sixty such notes in at most about 4 MiB, saying it shows only the first ones", async () => {

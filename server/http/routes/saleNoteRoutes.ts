@@ -2,11 +2,13 @@
 // with its lines, and mark its fields (the bill printed).
 import { BadInput } from "../../model/BadInput";
 import { member } from "../../model/jsonRead";
+import { JsonBytes } from "../../model/JsonBytes";
 import { readFieldsChange, readLinesOrder, readNewNote, readNumber, readSeries } from "../../notes/noteInput";
 import { addLines, createNote, modifyFields, readNote } from "../../notes/NoteStore";
 import { waiterById } from "../../waiters/WaiterStore";
+import { afterSent } from "../clientConnection";
 import type { ContractRoutes } from "../ContractRoutes";
-import { envelopeText } from "../envelope";
+import { envelopeHead, envelopeText } from "../envelope";
 import { readDocto, readOper } from "../requestBody";
 
 export function registerSaleNotes(routes: ContractRoutes): void {
@@ -34,17 +36,21 @@ export function registerSaleNotes(routes: ContractRoutes): void {
     throw new BadInput(`Operación desconocida en /vtas/pos/restau/remision: oper ${oper} (se espera 1 o 4096)`);
   });
 
-  routes.signedIn("/vtas/remision", (_c, body, owner) => {
+  routes.signedIn("/vtas/remision", async (c, body, owner) => {
     const oper = readOper(body);
     if (oper !== 4) throw new BadInput(`Operación desconocida en /vtas/remision: oper ${oper} (se espera 4)`);
     const docto = readDocto(body);
-    const { folio, note } = readNote(
+    const reading = readNote(
       ctx.db,
       owner.empresaId,
       readNumber(member(docto, "remision"), "docto.remision"),
       readSeries(member(docto, "serie"), "docto.serie"),
     );
-    return envelopeText({ resp: true, folio, docto_json: note });
+    const out = new JsonBytes().raw(envelopeHead({ resp: true, folio: reading.folio }));
+    // a bill of hundreds of lines is written in slices, in turn with the reads of other companies
+    await routes.reads.run(String(owner.empresaId), reading.write(out));
+    afterSent(c, () => out.recycle());
+    return out.raw("}").done();
   });
 
   routes.signedIn("/vtas/remision/modifcampos", (_c, body, owner) => {
