@@ -1,5 +1,5 @@
 // A record's fields as one table, written and read in its order: each field's JSON member, its
-// kind (which brings its default and how it travels) and whether the record reads it back.
+// kind (how it travels, and the default the record's field starts from) and whether it is read back.
 import { Decimal } from "../platform/Decimal";
 import { jsonReal, type JsonObject, type JsonValue } from "../platform/JsonValue";
 import { c_Fecha } from "../utils/Converters/c_Fecha";
@@ -62,7 +62,11 @@ interface Campo {
   readonly leido: boolean;
 }
 
-/** The fields of a record of type R, in the order in which its JSON object holds them. */
+/**
+ * The fields of a record of type R, in the order in which its JSON object holds them. The record
+ * declares them itself, each at its kind's default: set by name from here in a loop, they would
+ * leave every record an engine's dictionary instead of an object of fixed shape.
+ */
 export class CamposRegistro<R extends object> {
   private readonly campos: readonly Campo[];
 
@@ -70,10 +74,9 @@ export class CamposRegistro<R extends object> {
     this.campos = filas.map(([nombre, tipo, lectura]) => ({ nombre, tipo: tipo as TipoCampo<unknown>, leido: lectura?.leido ?? true }));
   }
 
-  /** Sets every field of a new record to its default. */
-  ponerIniciales(registro: R): void {
-    const r = registro as Record<string, unknown>;
-    for (const c of this.campos) r[c.nombre] = c.tipo.inicial;
+  /** The fields' names with the defaults of their kinds, in the table's order. */
+  get iniciales(): [nombre: string, inicial: unknown][] {
+    return this.campos.map((c) => [c.nombre, c.tipo.inicial]);
   }
 
   /** One member per field, in the table's order. */

@@ -1,12 +1,11 @@
 // The header of a sale note, the back end's document behind an open table: its full header
 // layout and its lines. Fields are named after the JSON members the header is sent and read with.
-import type { Decimal } from "../../platform/Decimal";
 import { isJsonObject, writeJson, type JsonObject } from "../../platform/JsonValue";
 import { CamposRegistro, DECIMAL, ENTERO, FECHA, REAL, TEXTO } from "../CamposRegistro";
 import { BN_Remision_DET } from "./BN_Remision_DET";
 
 /** The scalar fields in the back end's member order ("poliza" right after "Estatus"); every one is read back. */
-const CAMPOS = new CamposRegistro<BN_Remision_CAB>(
+export const CAMPOS_CAB = new CamposRegistro<BN_Remision_CAB>(
   ["remision", ENTERO],
   ["serie", TEXTO],
   ["Fecha", FECHA],
@@ -93,99 +92,95 @@ const CAMPOS = new CamposRegistro<BN_Remision_CAB>(
 );
 
 export class BN_Remision_CAB {
-  declare remision: bigint;
-  declare serie: string;
-  declare Fecha: Date | null;
-  declare PC_Mesa: bigint;
-  declare Estatus: string;
-  declare Forma_de_Pago: string;
-  declare Forma_Entrega: string;
-  declare sucursal: string;
-  declare Almacen: string;
-  declare caja: string;
-  declare id_cliente: bigint;
-  declare cliente_nombre: string;
-  declare Clase: string;
-  declare poliza: string;
-  declare Hora_Ini: string;
-  declare Hora_Fin: string;
-  declare Comentarios_cab: string;
-  declare id_Vendedor: bigint;
-  declare vendedor_nombre: string;
-  declare vendedor_comision: number;
-  declare Autor: string;
-  declare Aplicado_a_Cartera: string;
-  declare MI_Mod_Creador: string;
-  declare RemiCancel_Asoc: string;
-  declare Dias_Credito: bigint;
-  declare Relacion_CteClave: bigint;
-  declare Relacion_CteDescrip: string;
-  declare UserClaseProduc: string;
-  declare id_Chofer: bigint;
-  declare Chofer_Nombre: string;
-  declare id_camion: bigint;
-  declare camion_descrip: string;
-  declare Moneda: string;
-  declare Moneda_TC: number;
-  declare Cte_RFC: string;
-  declare Cte_Calle: string;
-  declare Cte_NoExt: string;
-  declare Cte_Colonia: string;
-  declare Cte_Municipio: string;
-  declare Cte_Ciudad: string;
-  declare Cte_Estado: string;
-  declare Cte_Pais: string;
-  declare Cte_CP: string;
-  declare Cte_Tax_Id: string;
-  declare Cte_SucursalClave: bigint;
-  declare Cte_SucursalDescrip: string;
-  declare Cte_SucursalDomic: string;
-  declare RutaClave: string;
-  declare RutaDescrip: string;
-  declare medioPago1: string;
-  declare medioPago_NumCta1: string;
-  declare medioPago_Monto1: Decimal;
-  declare medioPago_Coment1: string;
-  declare medioPago2: string;
-  declare medioPago_NumCta2: string;
-  declare medioPago_Monto2: Decimal;
-  declare medioPago_Coment2: string;
-  declare medioPago3: string;
-  declare medioPago_NumCta3: string;
-  declare medioPago_Monto3: Decimal;
-  declare medioPago_Coment3: string;
-  declare DoctoIntOrigen: string;
-  declare DoctoIntOrigen_No: string;
-  declare DoctoExt_1: string;
-  declare DoctoExt_Fecha1: Date | null;
-  declare DoctoExt_2: string;
-  declare DoctoExt_Fecha2: Date | null;
-  declare ShipTo_empresaRecibe: string;
-  declare shipTo_personaRecibe: string;
-  declare shipTo_calle: string;
-  declare shipTo_NoExt: string;
-  declare shipTo_colonia: string;
-  declare shipTo_municipio: string;
-  declare shipTo_ciudad: string;
-  declare shipTo_estado: string;
-  declare shipTo_CP: string;
-  declare shipTo_pais: string;
-  declare shipTo_comentarios: string;
-  declare shipTo_GLN: string;
-  declare Log: string;
-  declare DoctoVelmarRelac: string;
-  declare DoctoVelmarRelac_folio: string;
-  declare Incoterm: string;
+  remision = ENTERO.inicial;
+  serie = TEXTO.inicial;
+  Fecha = FECHA.inicial;
+  PC_Mesa = ENTERO.inicial;
+  Estatus = TEXTO.inicial;
+  Forma_de_Pago = TEXTO.inicial;
+  Forma_Entrega = TEXTO.inicial;
+  sucursal = TEXTO.inicial;
+  Almacen = TEXTO.inicial;
+  caja = TEXTO.inicial;
+  id_cliente = ENTERO.inicial;
+  cliente_nombre = TEXTO.inicial;
+  Clase = TEXTO.inicial;
+  poliza = TEXTO.inicial;
+  Hora_Ini = TEXTO.inicial;
+  Hora_Fin = TEXTO.inicial;
+  Comentarios_cab = TEXTO.inicial;
+  id_Vendedor = ENTERO.inicial;
+  vendedor_nombre = TEXTO.inicial;
+  vendedor_comision = REAL.inicial;
+  Autor = TEXTO.inicial;
+  Aplicado_a_Cartera = TEXTO.inicial;
+  MI_Mod_Creador = TEXTO.inicial;
+  RemiCancel_Asoc = TEXTO.inicial;
+  Dias_Credito = ENTERO.inicial;
+  Relacion_CteClave = ENTERO.inicial;
+  Relacion_CteDescrip = TEXTO.inicial;
+  UserClaseProduc = TEXTO.inicial;
+  id_Chofer = ENTERO.inicial;
+  Chofer_Nombre = TEXTO.inicial;
+  id_camion = ENTERO.inicial;
+  camion_descrip = TEXTO.inicial;
+  Moneda = TEXTO.inicial;
+  Moneda_TC = REAL.inicial;
+  Cte_RFC = TEXTO.inicial;
+  Cte_Calle = TEXTO.inicial;
+  Cte_NoExt = TEXTO.inicial;
+  Cte_Colonia = TEXTO.inicial;
+  Cte_Municipio = TEXTO.inicial;
+  Cte_Ciudad = TEXTO.inicial;
+  Cte_Estado = TEXTO.inicial;
+  Cte_Pais = TEXTO.inicial;
+  Cte_CP = TEXTO.inicial;
+  Cte_Tax_Id = TEXTO.inicial;
+  Cte_SucursalClave = ENTERO.inicial;
+  Cte_SucursalDescrip = TEXTO.inicial;
+  Cte_SucursalDomic = TEXTO.inicial;
+  RutaClave = TEXTO.inicial;
+  RutaDescrip = TEXTO.inicial;
+  medioPago1 = TEXTO.inicial;
+  medioPago_NumCta1 = TEXTO.inicial;
+  medioPago_Monto1 = DECIMAL.inicial;
+  medioPago_Coment1 = TEXTO.inicial;
+  medioPago2 = TEXTO.inicial;
+  medioPago_NumCta2 = TEXTO.inicial;
+  medioPago_Monto2 = DECIMAL.inicial;
+  medioPago_Coment2 = TEXTO.inicial;
+  medioPago3 = TEXTO.inicial;
+  medioPago_NumCta3 = TEXTO.inicial;
+  medioPago_Monto3 = DECIMAL.inicial;
+  medioPago_Coment3 = TEXTO.inicial;
+  DoctoIntOrigen = TEXTO.inicial;
+  DoctoIntOrigen_No = TEXTO.inicial;
+  DoctoExt_1 = TEXTO.inicial;
+  DoctoExt_Fecha1 = FECHA.inicial;
+  DoctoExt_2 = TEXTO.inicial;
+  DoctoExt_Fecha2 = FECHA.inicial;
+  ShipTo_empresaRecibe = TEXTO.inicial;
+  shipTo_personaRecibe = TEXTO.inicial;
+  shipTo_calle = TEXTO.inicial;
+  shipTo_NoExt = TEXTO.inicial;
+  shipTo_colonia = TEXTO.inicial;
+  shipTo_municipio = TEXTO.inicial;
+  shipTo_ciudad = TEXTO.inicial;
+  shipTo_estado = TEXTO.inicial;
+  shipTo_CP = TEXTO.inicial;
+  shipTo_pais = TEXTO.inicial;
+  shipTo_comentarios = TEXTO.inicial;
+  shipTo_GLN = TEXTO.inicial;
+  Log = TEXTO.inicial;
+  DoctoVelmarRelac = TEXTO.inicial;
+  DoctoVelmarRelac_folio = TEXTO.inicial;
+  Incoterm = TEXTO.inicial;
   /** The lines, in order; a caller may put a list it owns here, which is then shared, not copied. */
   cuerpo_partidas: BN_Remision_DET[] = [];
 
-  constructor() {
-    CAMPOS.ponerIniciales(this);
-  }
-
   /** The header as a JSON object, its fields in the table's order, then its lines. */
   m_BN_to_Map(): JsonObject {
-    const map = CAMPOS.escribir(this);
+    const map = CAMPOS_CAB.escribir(this);
     map.set(
       "cuerpo_partidas",
       this.cuerpo_partidas.map((linea) => linea.m_BN_to_Map()),
@@ -205,7 +200,7 @@ export class BN_Remision_CAB {
    */
   m_Map_To_BN(map: JsonObject): void {
     Object.assign(this, new BN_Remision_CAB());
-    CAMPOS.leer(this, map);
+    CAMPOS_CAB.leer(this, map);
     const partidas = map.get("cuerpo_partidas");
     if (!Array.isArray(partidas)) throw new TypeError('la remisión no trae "cuerpo_partidas" como lista');
     partidas.forEach((item, i) => {

@@ -1,11 +1,10 @@
 // One line of a sale note: product, quantity, price, taxes and totals, with the back end's
 // full line layout. Fields are named after the JSON members the line is sent and read with.
-import type { Decimal } from "../../platform/Decimal";
 import type { JsonObject } from "../../platform/JsonValue";
 import { CamposRegistro, DECIMAL, ENTERO, REAL, TEXTO, NO_SE_LEE } from "../CamposRegistro";
 
 /** The line's fields in the order the back end's line layout holds them. */
-const CAMPOS = new CamposRegistro<BN_Remision_DET>(
+export const CAMPOS_DET = new CamposRegistro<BN_Remision_DET>(
   ["id", ENTERO],
   ["id_remision", ENTERO],
   ["serie", TEXTO],
@@ -59,64 +58,60 @@ const CAMPOS = new CamposRegistro<BN_Remision_DET>(
 );
 
 export class BN_Remision_DET {
-  declare id: bigint;
-  declare id_remision: bigint;
-  declare serie: string;
-  declare id_Producto: string;
-  declare producto_nombre: string;
-  declare Unidad_Medida: string;
-  declare Cantidad: Decimal;
-  declare Precio: Decimal;
-  declare subtotal_1: Decimal;
-  declare Iva_Porc: number;
-  declare Iva: Decimal;
-  declare subtotal_2: Decimal;
-  declare Total: Decimal;
-  declare Contenedores: number;
-  declare comentarios: string;
-  declare id_Familia: bigint;
-  declare familia_nombre: string;
-  declare UserClaseProduc: string;
-  declare Lote: string;
-  declare NumerosDeSerie: string;
-  declare Aduana: string;
-  declare UMSecund: string;
-  declare UMSecund_Cdad: number;
-  declare Descto_Global: Decimal;
-  declare Descto_Partida: Decimal;
-  declare Costo: Decimal;
-  declare Tipo_Producto: string;
-  declare iva_tipo: string;
-  declare Iva_Retenido: number;
-  declare ISR_Retenido: number;
-  declare Imp_ISH: number;
-  declare imp_IEPS: number;
-  declare sat_claveProducto: string;
-  declare sat_claveUM: string;
-  declare sat_xmlAdic_concepto: string;
-  declare Lote_No: bigint;
-  declare imp1_leyenda: string;
-  declare imp1_tasa: string;
-  declare imp1_valor: number;
-  declare imp1_tipo: string;
-  declare imp2_leyenda: string;
-  declare imp2_tasa: string;
-  declare imp2_valor: number;
-  declare imp2_tipo: string;
-  declare imp3_leyenda: string;
-  declare imp3_tasa: string;
-  declare imp3_valor: number;
-  declare imp3_tipo: string;
-  declare kit_padre: string;
-  declare certificado_json: string;
-
-  constructor() {
-    CAMPOS.ponerIniciales(this);
-  }
+  id = ENTERO.inicial;
+  id_remision = ENTERO.inicial;
+  serie = TEXTO.inicial;
+  id_Producto = TEXTO.inicial;
+  producto_nombre = TEXTO.inicial;
+  Unidad_Medida = TEXTO.inicial;
+  Cantidad = DECIMAL.inicial;
+  Precio = DECIMAL.inicial;
+  subtotal_1 = DECIMAL.inicial;
+  Iva_Porc = REAL.inicial;
+  Iva = DECIMAL.inicial;
+  subtotal_2 = DECIMAL.inicial;
+  Total = DECIMAL.inicial;
+  Contenedores = REAL.inicial;
+  comentarios = TEXTO.inicial;
+  id_Familia = ENTERO.inicial;
+  familia_nombre = TEXTO.inicial;
+  UserClaseProduc = TEXTO.inicial;
+  Lote = TEXTO.inicial;
+  NumerosDeSerie = TEXTO.inicial;
+  Aduana = TEXTO.inicial;
+  UMSecund = TEXTO.inicial;
+  UMSecund_Cdad = REAL.inicial;
+  Descto_Global = DECIMAL.inicial;
+  Descto_Partida = DECIMAL.inicial;
+  Costo = DECIMAL.inicial;
+  Tipo_Producto = TEXTO.inicial;
+  iva_tipo = TEXTO.inicial;
+  Iva_Retenido = REAL.inicial;
+  ISR_Retenido = REAL.inicial;
+  Imp_ISH = REAL.inicial;
+  imp_IEPS = REAL.inicial;
+  sat_claveProducto = TEXTO.inicial;
+  sat_claveUM = TEXTO.inicial;
+  sat_xmlAdic_concepto = TEXTO.inicial;
+  Lote_No = ENTERO.inicial;
+  imp1_leyenda = TEXTO.inicial;
+  imp1_tasa = TEXTO.inicial;
+  imp1_valor = REAL.inicial;
+  imp1_tipo = TEXTO.inicial;
+  imp2_leyenda = TEXTO.inicial;
+  imp2_tasa = TEXTO.inicial;
+  imp2_valor = REAL.inicial;
+  imp2_tipo = TEXTO.inicial;
+  imp3_leyenda = TEXTO.inicial;
+  imp3_tasa = TEXTO.inicial;
+  imp3_valor = REAL.inicial;
+  imp3_tipo = TEXTO.inicial;
+  kit_padre = TEXTO.inicial;
+  certificado_json = TEXTO.inicial;
 
   /** The line as a JSON object, one member per field in the table's order; exact decimals travel as their shortest text. */
   m_BN_to_Map(): JsonObject {
-    return CAMPOS.escribir(this);
+    return CAMPOS_DET.escribir(this);
   }
 
   /**
@@ -125,6 +120,6 @@ export class BN_Remision_DET {
    */
   m_Map_To_BN(map: JsonObject): void {
     Object.assign(this, new BN_Remision_DET());
-    CAMPOS.leer(this, map);
+    CAMPOS_DET.leer(this, map);
   }
 }
