@@ -97,8 +97,9 @@ describe("stopping npm run server", () => {
       // a client that never sends the rest of its request
       const stuck = await halfSent(server.port, path, openTableBody(4), token, folder.noCliente);
       const stuckClosed = new Promise<void>((r) => stuck.socket.once("close", () => r()));
-      // both requests reached the server before the stop was asked for
-      await new Promise((r) => setTimeout(r, 200));
+      // both requests reached the server before the stop is asked for: it has answered one sent after them
+      expect((await fetch(server.url + "/salud")).status).toBe(200);
+      await new Promise((r) => setTimeout(r, 100));
 
       p.child.kill(signal);
       await p.line(/Deteniendo el servidor/);
