@@ -1,6 +1,18 @@
 // What the server and its commands check before they use a data folder: a damaged database or one of
 // a newer schema is refused with a message and a failing exit, untouched; the folder is kept owner-only.
-import { chmodSync, mkdtempSync, openSync, closeSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeSync } from "node:fs";
+import {
+  chmodSync,
+  mkdtempSync,
+  openSync,
+  closeSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -132,6 +144,8 @@ describe("the data folder's permissions", () => {
       dataDir = restaurant.dataDir;
       chmodSync(dataDir, 0o755);
       for (const name of readdirSync(dataDir)) chmodSync(join(dataDir, name), 0o644);
+      // a file of the restaurant's own that someone put there: not the server's to change
+      writeFileSync(join(dataDir, "leeme.txt"), "copias de la carta\n", { mode: 0o644 });
     } else {
       const parent = mkdtempSync(join(tmpdir(), "velmar-modos-"));
       folders.push(parent);
@@ -151,7 +165,8 @@ describe("the data folder's permissions", () => {
       const token = await tokenFor(server, WAITER_KEY, restaurant.tenant);
       expect(envelope(await appPost(server, "/vtas/pos/restau/remision", openTableBody(1), token, restaurant.noCliente)).resp).toBe(true);
     }
-    const files = readdirSync(dataDir);
+    const files = readdirSync(dataDir).filter((n) => n !== "leeme.txt");
+    if (restaurant !== undefined) expect(mode(join(dataDir, "leeme.txt"))).toBe("644");
     expect(files).toEqual(expect.arrayContaining([DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, "clave-hmac.secret", "velmar.lock"]));
     expect(mode(dataDir)).toBe("700");
     expect(Object.fromEntries(files.map((n) => [n, mode(join(dataDir, n))]))).toEqual(Object.fromEntries(files.map((n) => [n, "600"])));
