@@ -11,6 +11,11 @@ export interface SessionOwner {
 
 export type SessionCheck = { ok: true; owner: SessionOwner } | { ok: false; error: string };
 
+/** A session that ended while its request was under way (a disable or a key change meanwhile); its message is the 401's. */
+export class SessionEnded extends Error {
+  override readonly name = "SessionEnded";
+}
+
 export const MSG_NO_TOKEN = "Falta el token de sesión: inicie sesión de nuevo";
 export const MSG_BAD_TOKEN = "El token de sesión no es válido: inicie sesión de nuevo";
 export const MSG_EXPIRED = "La sesión expiró: inicie sesión de nuevo";

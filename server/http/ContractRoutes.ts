@@ -3,7 +3,7 @@
 import type { Context, Hono } from "hono";
 import { CONTRACT_BASE, TENANT_HEADER } from "../../src/platform/contract";
 import { jsonObject, writeJson, type JsonObject } from "../../src/platform/JsonValue";
-import { checkSession, type SessionOwner } from "../auth/sessions";
+import { checkSession, SessionEnded, type SessionOwner } from "../auth/sessions";
 import { retryWhileBusy } from "../db/busyRetry";
 import { BadInput } from "../model/BadInput";
 import { FairReads } from "../notes/FairReads";
@@ -18,6 +18,9 @@ const JSON_TYPE = { "Content-Type": "application/json; charset=utf-8", "Cache-Co
 /** Replies from this size on are sent in pieces of PACED_PIECE_BYTES, in the company's turns. */
 const PACED_FROM_BYTES = 512 * 1024;
 const PACED_PIECE_BYTES = 128 * 1024;
+
+/** What a signed-in endpoint that writes answers, worked out inside the transaction of its write. */
+export type SignedInWrite = (c: Context, body: JsonObject, owner: SessionOwner) => string;
 
 /** What a signed-in endpoint answers: the text of its envelope, or that text already in UTF-8 (a reply served many times). */
 export type SignedInHandler = (
@@ -65,6 +68,7 @@ export class ContractRoutes {
   failure(c: Context, e: unknown): Response {
     if (clientGone(c, e)) return this.clientGoneReply(c);
     if (e instanceof BadInput) return envelopeReply(c, refusalText(e.message));
+    if (e instanceof SessionEnded) return errorReply(c, 401, e.message);
     if (e instanceof TooLarge) {
       return c.body(refusalText("La petición pasa del límite de 1 MiB y no se procesó"), 413, { ...JSON_TYPE, Connection: "close" });
     }
@@ -96,17 +100,40 @@ export class ContractRoutes {
     return c.body(body, 200, { ...JSON_TYPE, "Content-Length": String(bytes.length) });
   }
 
-  /** An endpoint of a signed-in waiter, at a path under the contract's base. */
+  /**
+   * An endpoint of a signed-in waiter that writes: its handler runs in one transaction, which checks
+   * the session again first, so a disable or a key change that lands at any moment before stops it.
+   */
+  signedInWrite(path: string, handler: SignedInWrite): void {
+    const { ctx } = this;
+    this.signedIn(path, (c, body) =>
+      ctx.db.transaction(() => {
+        // the store's own transactions run inside this one, which holds the write lock from here on
+        const check = this.session(c);
+        if (!check.ok) throw new SessionEnded(check.error);
+        return handler(c, body, check.owner);
+      }),
+    );
+  }
+
+  private session(c: Context): ReturnType<typeof checkSession> {
+    return checkSession(this.ctx.db, c.req.header("Authorization"), c.req.header(TENANT_HEADER), this.ctx.now());
+  }
+
+  /** An endpoint of a signed-in waiter, at a path under the contract's base; the session is checked before the body is read and again after. */
   signedIn(path: string, handler: SignedInHandler): void {
     const { ctx } = this;
     this.app.post(`${CONTRACT_BASE}${path}`, async (c) => {
-      const check = checkSession(ctx.db, c.req.header("Authorization"), c.req.header(TENANT_HEADER), ctx.now());
+      const check = this.session(c);
       if (!check.ok) return errorReply(c, 401, check.error);
       this.reads.seen(String(check.owner.empresaId));
       const who = waiterAndTenant(ctx.db, check.owner.meseroId);
       if (who !== undefined) Object.assign(requestFacts(c), { tenant: who.tenant, waiter: who.no_empleado });
       try {
         const body = await readBody(c);
+        // a disable or a key change that came while the body was on its way ends the request here
+        const again = this.session(c);
+        if (!again.ok) return errorReply(c, 401, again.error);
         // each handler writes in one transaction at most, so a try that met a lock left nothing behind
         const text = await retryWhileBusy(() => handler(c, body, check.owner), ctx.busyWaitMs);
         // nothing is acknowledged before it is on disk

@@ -14,7 +14,7 @@ import { readDocto, readOper } from "../requestBody";
 export function registerSaleNotes(routes: ContractRoutes): void {
   const { ctx } = routes;
 
-  routes.signedIn("/vtas/pos/restau/remision", (_c, body, owner) => {
+  routes.signedInWrite("/vtas/pos/restau/remision", (_c, body, owner) => {
     const oper = readOper(body);
     if (oper === 1) {
       const seller = waiterById(ctx.db, owner.meseroId);
@@ -53,7 +53,7 @@ export function registerSaleNotes(routes: ContractRoutes): void {
     return out.raw("}").done();
   });
 
-  routes.signedIn("/vtas/remision/modifcampos", (_c, body, owner) => {
+  routes.signedInWrite("/vtas/remision/modifcampos", (_c, body, owner) => {
     const { folio } = modifyFields(ctx.db, owner.empresaId, readFieldsChange(body));
     return envelopeText({ resp: true, folio, msg1: `Remisión ${folio} modificada` });
   });
