@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { LoginLimiter } from "./auth/LoginLimiter";
-import { loadKeySecret } from "./auth/keyDigest";
+import { loadKeySecret, undigestedWarning } from "./auth/keyDigest";
 import { DEFAULT_TOKEN_TTL_HOURS, isLoopbackHost, readLogLevel, SettingsError, type TlsFiles } from "./config";
 import { Db } from "./db/Db";
 import { migrate, migrationsDir, type LogLine } from "./db/migrate";
@@ -24,6 +24,7 @@ import { FaultLog } from "./http/FaultLog";
 import { createLog, type Log } from "./log";
 import { BUSY_WAIT_MS, SERVER_BUSY_TIMEOUT_MS } from "./db/busyRetry";
 import { closeOpenNotes } from "./notes/NoteStore";
+import { waitersWithoutDigest } from "./waiters/WaiterStore";
 
 export { DB_FILE };
 /** Time a client has to send a request's headers; a connection that has not done so by then is closed. */
@@ -88,6 +89,8 @@ export interface RunningServer {
 export interface OpenDataDirOptions {
   /** Where the migrations and the copy before them are announced; standard error by default. */
   log?: LogLine;
+  /** Leaves the key secret unloaded: only for starting a new one (npm run waiter -- secreto-nuevo). */
+  withoutKeySecret?: boolean;
 }
 
 /**
@@ -113,8 +116,13 @@ export function openDataDir(dataDir: string, options: OpenDataDirOptions = {}): 
   db.holdUntilClosed(lock);
   try {
     checkSound(db, file, "database");
-    migrate(db, migrationsDir, { log: options.log ?? ((line) => console.error(line)), copyDir: dataDir });
-    loadKeySecret(db, dataDir);
+    const log = options.log ?? ((line) => console.error(line));
+    migrate(db, migrationsDir, { log, copyDir: dataDir });
+    if (options.withoutKeySecret !== true) {
+      loadKeySecret(db, dataDir);
+      const undigested = waitersWithoutDigest(db).length;
+      if (undigested > 0) log(undigestedWarning(undigested));
+    }
   } catch (e) {
     db.close();
     throw e;

@@ -1,6 +1,7 @@
 // Sessions opened by a login: the bearer token's hash, whose company and waiter it is, and when it expires.
 import type { Db } from "../db/Db";
 import type { KeyProof } from "../waiters/WaiterStore";
+import { isCurrentSecret } from "./keyDigest";
 import { newToken, tokenHash } from "./sessionToken";
 
 export interface SessionOwner {
@@ -36,8 +37,9 @@ export function openSession(db: Db, empresaId: number, meseroId: number, now: nu
       empresaId,
     );
     if (w === undefined || w.activo !== 1 || w.clave_hash !== proof.claveHash) return undefined;
-    // a waiter added before keys had digests gets one now, the first moment the key is known
-    if (w.clave_hmac !== proof.claveHmac) db.run("UPDATE meseros SET clave_hmac = ? WHERE id = ?", proof.claveHmac, meseroId);
+    // a waiter without a digest gets one now, the first moment the key is known, if its secret is still the database's
+    if (w.clave_hmac !== proof.claveHmac && isCurrentSecret(db, proof.print))
+      db.run("UPDATE meseros SET clave_hmac = ? WHERE id = ?", proof.claveHmac, meseroId);
     // each login is a moment to drop the sessions that can no longer be used
     db.run("DELETE FROM sesiones WHERE expira_ms <= ?", now);
     db.run(

@@ -6,7 +6,7 @@ import type { Db } from "../db/Db";
 import { companyByEitherNumber, listCompanies, type CompanyRow } from "../company/CompanyStore";
 import { BadInput } from "../model/BadInput";
 import { repoRoot } from "../paths";
-import { DB_FILE, openDataDir } from "../startServer";
+import { DB_FILE, openDataDir, type OpenDataDirOptions } from "../startServer";
 
 /** DATA_DIR, or the data folder of npm run server. */
 export function dataDirFromEnv(): string {
@@ -18,13 +18,13 @@ export function dataDirFromEnv(): string {
  * The database of a data folder that already holds one: a command that only reads or changes a
  * restaurant must not leave an empty folder behind when DATA_DIR is mistyped.
  */
-export function openExistingDataDir(dataDir: string): Db {
+export function openExistingDataDir(dataDir: string, options: OpenDataDirOptions = {}): Db {
   if (!existsSync(join(dataDir, DB_FILE))) {
     throw new BadInput(
       `${dataDir} no tiene datos todavía: cree la empresa con npm run company -- create --file <empresa.json> (o revise DATA_DIR)`,
     );
   }
-  return openDataDir(dataDir);
+  return openDataDir(dataDir, options);
 }
 
 /** The company named by --tenant (either of its numbers), or the only company of the folder. */

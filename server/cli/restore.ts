@@ -28,7 +28,7 @@ await runCommand(() => {
     lines.push(`Al iniciar, el servidor la pondrá al día (esquema ${done.summary.schema} → ${done.knownSchema}).`);
   if (!existsSync(join(dataDir, SECRET_FILE)))
     lines.push(
-      `No hay ${SECRET_FILE} en la carpeta: copie ahí el que guardó aparte antes de iniciar el servidor. Sin él, el servidor hace uno nuevo y los meseros siguen entrando con su clave, pero cada inicio de sesión revisa las claves de todos hasta que cada uno entre una vez.`,
+      `No hay ${SECRET_FILE} en la carpeta: copie ahí el que guardó aparte antes de iniciar el servidor. Sin él, el servidor no arranca mientras algún mesero tenga huella de su clave; si se perdió, npm run waiter -- secreto-nuevo empieza otro y cada mesero necesita una clave nueva (npm run waiter -- change --user USUARIO --key).`,
     );
   process.stdout.write(lines.join("\n") + "\n");
 });

@@ -1,9 +1,18 @@
-// npm run waiter -- add | change | disable | enable | list: the waiters of a company. Keys are typed
-// at a prompt or come from standard input, never on the command line.
+// npm run waiter -- add | change | disable | enable | list | secreto-nuevo: the waiters of a company and
+// their key secret. Keys are typed at a prompt or come from standard input, never on the command line.
 import { parseArgs } from "node:util";
 import { readMinKeyLength } from "../config";
 import { BadInput } from "../model/BadInput";
-import { addWaiter, changeWaiter, checkNewWaiter, listWaiters, setWaiterActive, type WaiterDetails } from "../waiters/WaiterStore";
+import { startNewKeySecret } from "../auth/keyDigest";
+import {
+  addWaiter,
+  changeWaiter,
+  checkNewWaiter,
+  listWaiters,
+  setWaiterActive,
+  waitersWithoutDigest,
+  type WaiterDetails,
+} from "../waiters/WaiterStore";
 import { dataDirFromEnv, openExistingDataDir, pickCompany, readKey, runCommand } from "./common";
 
 const USAGE = `Uso:
@@ -12,7 +21,9 @@ const USAGE = `Uso:
   npm run waiter -- disable --user ana [--tenant T]
   npm run waiter -- enable --user ana [--tenant T]
   npm run waiter -- list [--tenant T]
+  npm run waiter -- secreto-nuevo
 --employee es el número de empleado, distinto para cada mesero: las remisiones que abre lo llevan como vendedor.
+secreto-nuevo empieza otro secreto de las claves (clave-hmac.secret) cuando el suyo se perdió: después cada mesero necesita una clave nueva.
 --sucursal es una de las sucursales de la empresa (id_sucursal); sin ella el mesero trabaja en todas.
 La clave se pide en la terminal (dos veces, sin mostrarla) o se lee de la primera línea de la entrada estándar;
 una clave nueva necesita al menos MIN_KEY_LENGTH caracteres (6 si no se indica).`;
@@ -41,6 +52,20 @@ await runCommand(async () => {
   }
   // anything after the command would most likely be a key typed where it must not be
   if (positionals.length > 1) throw new BadInput("Sobran argumentos; la clave nunca va en la línea de órdenes");
+  if (command === "secreto-nuevo") {
+    const dataDir = dataDirFromEnv();
+    const db = openExistingDataDir(dataDir, { withoutKeySecret: true });
+    try {
+      const dropped = startNewKeySecret(db, dataDir);
+      process.stdout.write(
+        `Secreto de las claves nuevo en ${dataDir}: ${dropped} ${dropped === 1 ? "mesero quedó" : "meseros quedaron"} sin huella de su clave. ` +
+          `Dé a cada uno una clave nueva con npm run waiter -- change --user USUARIO --key; hasta entonces no entran desde la app. Guarde el archivo nuevo aparte, como el anterior.\n`,
+      );
+    } finally {
+      db.close();
+    }
+    return;
+  }
   const rules = { minKeyLength: readMinKeyLength(process.env) };
   const db = openExistingDataDir(dataDirFromEnv());
   try {
@@ -94,9 +119,13 @@ await runCommand(async () => {
         return;
       }
       case "list": {
+        const undigested = new Set(waitersWithoutDigest(db, company.id).map((w) => w.id));
         for (const w of listWaiters(db, company.id)) {
+          // a waiter without a digest signs in from the app only after a new key
+          const state =
+            w.activo !== 1 ? "desactivado" : undigested.has(w.id) ? "activo, sin huella de clave (necesita clave nueva)" : "activo";
           process.stdout.write(
-            `${w.usuario}\t${w.no_empleado}\t${w.nombre}${w.apellidos ? " " + w.apellidos : ""}\t${w.perfil}\t${w.sucursal || "todas las sucursales"}\t${w.activo === 1 ? "activo" : "desactivado"}\n`,
+            `${w.usuario}\t${w.no_empleado}\t${w.nombre}${w.apellidos ? " " + w.apellidos : ""}\t${w.perfil}\t${w.sucursal || "todas las sucursales"}\t${state}\n`,
           );
         }
         return;

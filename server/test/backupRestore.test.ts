@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { SECRET_FILE } from "../auth/keyDigest";
 import { Db } from "../db/Db";
 import { knownMigrations } from "../db/migrate";
 import { DB_FILE, type RunningServer } from "../startServer";
@@ -126,12 +127,13 @@ describe("a backup taken while waiters send kitchen orders", () => {
       expect(inCopy.filter((c) => c.startsWith(`${t}-`)).sort(), t).toEqual([`${t}-a`, `${t}-b`]);
     }
 
-    // restored on another machine's empty folder, without the key secret: the waiter's key still signs in
+    // restored on another machine's empty folder, then the key secret kept apart copied beside it: the waiter's key still signs in
     const elsewhere = join(tempDir("velmar-otra-"), "datos");
     const restored = await runScript("cli/restore.ts", ["--from", copy], { DATA_DIR: elsewhere });
     expect(restored.code).toBe(0);
     expect(restored.out).toContain(`esquema ${knownMigrations().at(-1)?.version}, 1 empresa, 1 mesero`);
     expect(restored.out).toContain("No hay clave-hmac.secret en la carpeta");
+    copyFileSync(join(f.dataDir, SECRET_FILE), join(elsewhere, SECRET_FILE));
     const other = await serve(elsewhere);
     try {
       const token2 = await tokenFor(other, WAITER_KEY, f.tenant);

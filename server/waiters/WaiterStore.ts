@@ -1,6 +1,6 @@
 // Waiters of a company: their details and key hashes, and the key check of the login.
 import type { Db } from "../db/Db";
-import { keyDigest } from "../auth/keyDigest";
+import { isCurrentSecret, keyDigest, type KeyDigest } from "../auth/keyDigest";
 import { decoy, hashKey, verifyKey } from "../auth/keyHash";
 import { BadInput } from "../model/BadInput";
 
@@ -58,7 +58,8 @@ function checkDetails(d: Partial<WaiterDetails>): void {
 
 /**
  * The login finds a waiter by the key alone, so two active waiters of one company may not share a
- * key: the digest finds the others that have it, and only waiters without a digest yet are checked one by one.
+ * key: the digest finds the others that have it, and only waiters without a digest (of a folder
+ * upgraded from before digests, or whose secret was started anew) are checked one by one.
  */
 async function checkKeyIsFree(db: Db, empresaId: number, key: string, digest: string, exceptId: number): Promise<void> {
   const taken = () => new BadInput("Esa clave ya la usa otro mesero activo de la empresa; elija otra");
@@ -120,11 +121,12 @@ export function checkNewWaiter(db: Db, empresaId: number, details: WaiterDetails
 export async function addWaiter(db: Db, empresaId: number, details: WaiterDetails, key: string, rules: KeyRules = {}): Promise<number> {
   checkDetails(details);
   checkKeyForm(key, rules.minKeyLength);
-  const digest = keyDigest(db, key);
+  const { digest, print } = keyDigest(db, key);
   await checkKeyIsFree(db, empresaId, key, digest, -1);
   const hash = await hashKey(key);
   const now = new Date().toISOString();
   return db.transaction(() => {
+    refuseChangedSecret(db, print);
     if (db.first("SELECT 1 AS x FROM meseros WHERE empresa_id = ? AND usuario = ?", empresaId, details.usuario) !== undefined) {
       throw new BadInput(`Ya existe el usuario ${details.usuario} en la empresa`);
     }
@@ -183,11 +185,11 @@ export async function changeWaiter(
   if (w === undefined) throw new BadInput(`No existe el usuario ${usuario}`);
   checkDetails(changes);
   let hash: string | undefined;
-  let digest: string | undefined;
+  let digest: KeyDigest | undefined;
   if (newKey !== undefined) {
     checkKeyForm(newKey, rules.minKeyLength);
     digest = keyDigest(db, newKey);
-    await checkKeyIsFree(db, empresaId, newKey, digest, w.id);
+    await checkKeyIsFree(db, empresaId, newKey, digest.digest, w.id);
     hash = await hashKey(newKey);
   }
   db.transaction(() => {
@@ -207,7 +209,8 @@ export async function changeWaiter(
       w.id,
     );
     if (hash !== undefined) {
-      db.run("UPDATE meseros SET clave_hash = ?, clave_hmac = ? WHERE id = ?", hash, digest ?? null, w.id);
+      if (digest !== undefined) refuseChangedSecret(db, digest.print);
+      db.run("UPDATE meseros SET clave_hash = ?, clave_hmac = ? WHERE id = ?", hash, digest?.digest ?? null, w.id);
       db.run("DELETE FROM sesiones WHERE mesero_id = ?", w.id);
     }
   });
@@ -227,25 +230,27 @@ export function setWaiterActive(db: Db, empresaId: number, usuario: string, acti
 export interface KeyProof {
   claveHash: string;
   claveHmac: string;
+  /** The fingerprint of the secret the digest was made with: the digest is kept only while it is still the database's. */
+  print: string;
 }
 
 export type KeyMatch = { kind: "one"; waiter: WaiterRow; proof: KeyProof } | { kind: "none" } | { kind: "several" };
 
 /**
- * Finds the active waiter whose key this is. The key's digest picks the one waiter to check, with the
- * waiters who have no digest yet (added before digests existed); a decoy hash is checked when there
- * is none, so one login costs one key check whatever the number of waiters, and the time says little.
+ * Finds the active waiter whose key this is, checking one key hash whatever the number of waiters:
+ * by the key alone, the key's digest picks the waiter; with the user, that user. A waiter without a
+ * digest (of a folder upgraded from before digests, or whose secret was started anew) is found only
+ * with the user, since finding them by the key alone would mean checking each of them; the sign-in
+ * gives them the digest, and so does a new key. A decoy hash is checked when there is no one to
+ * check, so that a miss costs the same time as a hit.
  */
 export async function waiterByKey(db: Db, empresaId: number, key: string, usuario: string): Promise<KeyMatch> {
-  const digest = keyDigest(db, key);
+  const { digest, print } = keyDigest(db, key);
   const select = `SELECT ${COLUMNS}, clave_hash FROM meseros WHERE empresa_id = ? AND activo = 1`;
   type Candidate = WaiterWithHash & Record<string, unknown>;
   const candidates =
     usuario === ""
-      ? [
-          ...db.all<Candidate>(`${select} AND clave_hmac = ?`, empresaId, digest),
-          ...db.all<Candidate>(`${select} AND clave_hmac IS NULL`, empresaId),
-        ]
+      ? db.all<Candidate>(`${select} AND clave_hmac = ?`, empresaId, digest)
       : db.all<Candidate>(`${select} AND usuario = ?`, empresaId, usuario);
   if (candidates.length === 0) {
     await verifyKey(key, await decoy());
@@ -256,5 +261,18 @@ export async function waiterByKey(db: Db, empresaId: number, key: string, usuari
   if (matched.length === 0) return { kind: "none" };
   if (matched.length > 1) return { kind: "several" };
   const { clave_hash: claveHash, ...waiter } = matched[0] as WaiterWithHash;
-  return { kind: "one", waiter, proof: { claveHash, claveHmac: digest } };
+  return { kind: "one", waiter, proof: { claveHash, claveHmac: digest, print } };
+}
+
+/** Refuses a digest made with a secret another process replaced meanwhile (npm run waiter -- secreto-nuevo). */
+function refuseChangedSecret(db: Db, print: string): void {
+  if (!isCurrentSecret(db, print)) throw new BadInput("El secreto de las claves cambió mientras se guardaba la clave: vuelva a intentarlo");
+}
+
+/** Active waiters of a company who have no digest, so sign in only with user and key until they get a new key. */
+export function waitersWithoutDigest(db: Db, empresaId?: number): WaiterRow[] {
+  return db.all<WaiterRow & Record<string, unknown>>(
+    `SELECT ${COLUMNS} FROM meseros WHERE clave_hmac IS NULL AND activo = 1 ${empresaId === undefined ? "" : "AND empresa_id = ?"} ORDER BY empresa_id, usuario`,
+    ...(empresaId === undefined ? [] : [empresaId]),
+  );
 }
