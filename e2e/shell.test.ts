@@ -86,16 +86,19 @@ describe("the login page as it arrives", () => {
     await page.waitForLoadState("load");
     expect(new URL(page.url()).search).toBe("");
     expect(await login.clave.inputValue()).toBe("1234");
+    // the mark of a page the app has taken over is the app's own
+    expect(await page.locator("html").getAttribute("data-app")).toBeNull();
     await context.close();
   });
 
-  it("is taken over by the app without a mismatch, and signs in", async () => {
+  it("is taken over by the app without a mismatch, says so on the page, and signs in", async () => {
     const page = await newPage(browser, "phone");
     const errors: string[] = [];
     page.on("console", (m) => {
       if (m.type() === "error") errors.push(m.text());
     });
     const login = await new Sesion(page).abrir(system.url);
+    await page.locator('html[data-app="activa"]').waitFor({ state: "attached" });
     await login.entrar("1234", { teclado: true });
     expect(errors).toEqual([]);
     await page.context().close();

@@ -1,6 +1,6 @@
 // The root of the app: title, the route table in its order and the navigator that
 // follows the controller registry's policy. Nothing is read or created before the first route.
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, type ReactNode } from "react";
 import { appBars } from "../platform/appBars";
 import { setAppNavigator } from "../platform/appNavigator";
 import { connectBrowserBack } from "../platform/BrowserBack";
@@ -62,9 +62,18 @@ export class VelmarRestaurantApp {
       <ScreenErrorBoundary onBack={() => this.navigator.replaceAllNamed("/")}>
         <NavigatorHost navigator={this.navigator} bars={appBars} />
         <PrecargaTrasDibujar />
+        <MarcaActiva />
       </ScreenErrorBoundary>
     );
   }
+}
+
+/** At the app's first commit, `<html data-app="activa">`: a press from then on reaches the app (the bench times a usable start by it). */
+function MarcaActiva(): null {
+  useLayoutEffect(() => {
+    document.documentElement.dataset.app = "activa";
+  }, []);
+  return null;
 }
 
 /** Once the first screen has been drawn, the screens after sign-in are fetched in the background. */
