@@ -58,7 +58,11 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
-          test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"] },
+          test: {
+            name: "unit",
+            environment: "node",
+            include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+          },
         },
         { extends: true, test: { name: "component", environment: "jsdom", include: ["src/**/*.test.tsx"] } },
       ],

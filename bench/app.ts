@@ -11,14 +11,15 @@ import { repoRoot } from "../server/paths";
 import { silentLog } from "../server/log";
 import { startServer, type RunningServer } from "../server/startServer";
 import { buildApp } from "./build";
-import { figure, missing, note, printTable, writeFigures, type Figure } from "./figures";
-import { measureLighthouse } from "./lighthouse";
-import { CPU_SLOWDOWN, PHONE } from "./phone";
+import { REFERENCE_MS } from "./calibration";
+import { figure, missing, note, printTable, unmet, writeFigures, type Figure } from "./figures";
+import { lighthouseBudgets, measureLighthouse } from "./lighthouse";
+import { PHONE } from "./phone";
 import { FLOOR_TAP_FILES } from "./floorTap";
-import { FLOOR_HTML, FLOOR_PAGE, measureStart } from "./start";
-import { measureStayingPower } from "./stayingPower";
-import { measureTaps } from "./taps";
-import { measureWeight } from "./weight";
+import { FLOOR_HTML, FLOOR_PAGE, measureStart, startBudgets } from "./start";
+import { measureStayingPower, stayingBudgets } from "./stayingPower";
+import { measureTaps, tapsBudgets } from "./taps";
+import { measureWeight, weightBudgets } from "./weight";
 
 const benchDir = join(repoRoot, ".bench");
 const appDir = join(benchDir, "app");
@@ -31,15 +32,21 @@ function log(text: string): void {
   process.stderr.write(`bench: ${text}\n`);
 }
 
-/** Runs one part; a part that breaks leaves its figures unmet instead of stopping the others. */
-async function part(name: string, figures: Figure[], run: () => Promise<Figure[]>): Promise<void> {
+/**
+ * Runs one part; a part that breaks counts as every budget it holds (`budgets`) unmet, with its
+ * error under the table, instead of stopping the others or dropping out of the count.
+ */
+async function part(name: string, figures: Figure[], run: () => Promise<Figure[]>, budgets: () => Figure[]): Promise<void> {
   if (!parts.has(name.split(" ")[0]?.toLowerCase() ?? "")) return;
   log(name);
   try {
     figures.push(...(await run()));
   } catch (e) {
     log(`${name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    figures.push(missing(`${name}: could not be measured`, ""));
+    note(
+      `${name} could not be measured (${e instanceof Error ? e.message.split("\n")[0] : String(e)}): every budget it holds is marked unmet`,
+    );
+    figures.push(missing(`${name}: could not be measured`, ""), ...unmet(budgets()));
   }
 }
 
@@ -65,39 +72,54 @@ if (parts.has("staying")) {
 const chromePath = ensureChromium();
 process.env.CHROMIUM_PATH = chromePath;
 note(
-  `chromium ${PHONE.width}×${PHONE.height}, touch, DPR ${PHONE.deviceScaleFactor}; CPU ${CPU_SLOWDOWN}× slower for start and taps, unthrottled for staying power`,
+  `chromium ${PHONE.width}×${PHONE.height}, touch, DPR ${PHONE.deviceScaleFactor}; for start and taps a calibrated phone, its CPU slowed down before each run so that the fixed script takes ${REFERENCE_MS} ms in the page; unthrottled for staying power`,
 );
 const figures: Figure[] = [];
-await part("weight", figures, async () => measureWeight(appDir));
+await part("weight", figures, async () => measureWeight(appDir), weightBudgets);
 
 const browser: Browser = await launchBrowser();
 try {
   await withServer(appDir, async (server) => {
-    await part("start", figures, () => measureStart(browser, server.url));
-    await part("taps", figures, () => measureTaps(browser, server.url));
+    await part("start", figures, () => measureStart(browser, server.url), startBudgets);
+    await part("taps", figures, () => measureTaps(browser, server.url, 5, join(benchDir, "frames.json")), tapsBudgets);
   });
   if (parts.has("staying")) {
-    await withServer(diagDir, (server) => part("staying power", figures, () => measureStayingPower(browser, server, ORDERS)));
+    await withServer(diagDir, (server) =>
+      part(
+        "staying power",
+        figures,
+        () => measureStayingPower(browser, server, ORDERS),
+        () => stayingBudgets(ORDERS),
+      ),
+    );
   }
 } finally {
   await browser.close();
 }
-await part("server", figures, async () => {
-  // the shift load takes a few minutes, so it runs here only when asked for (npm run bench:server runs it always)
-  const r = await runServerBench({ seconds: Number(process.env.BENCH_SECONDS ?? "5"), shift: process.env.BENCH_SHIFT === "1", log });
-  return [
-    figure("server: listing of 12 open tables, 50 clients", Math.round(r.listing.perSecond), "req/s"),
-    figure("server: listing p99", Math.round(r.listing.p99Ms * 100) / 100, "ms"),
-    figure("server: listing without its cache", Math.round(r.uncached.perSecond), "req/s"),
-    figure("server: ceiling, trivial endpoint of the same framework", Math.round(r.ceiling.perSecond), "req/s"),
-    figure("server: listing / ceiling", Math.round(r.ratio * 1000) / 10, "%", 50, "min"),
-    ...(r.shift === undefined
-      ? []
-      : shiftFigures(r.shift).map((f) => figure(f.name.replace(/^server /, "server: "), f.value, f.unit, f.budget))),
-  ];
-});
+const LISTING_RATIO_BUDGET = 50;
+await part(
+  "server",
+  figures,
+  async () => {
+    // the shift load takes a few minutes, so it runs here only when asked for (npm run bench:server runs it always)
+    const r = await runServerBench({ seconds: Number(process.env.BENCH_SECONDS ?? "5"), shift: process.env.BENCH_SHIFT === "1", log });
+    return [
+      figure("server: listing of 12 open tables, 50 clients", Math.round(r.listing.perSecond), "req/s"),
+      figure("server: listing p99", Math.round(r.listing.p99Ms * 100) / 100, "ms"),
+      figure("server: listing without its cache", Math.round(r.uncached.perSecond), "req/s"),
+      figure("server: ceiling, trivial endpoint of the same framework", Math.round(r.ceiling.perSecond), "req/s"),
+      figure("server: listing / ceiling", Math.round(r.ratio * 1000) / 10, "%", LISTING_RATIO_BUDGET, "min"),
+      ...(r.shift === undefined
+        ? []
+        : shiftFigures(r.shift).map((f) => figure(f.name.replace(/^server /, "server: "), f.value, f.unit, f.budget))),
+    ];
+  },
+  () => [missing("server: listing / ceiling", "%", LISTING_RATIO_BUDGET)],
+);
 if (parts.has("lighthouse")) {
-  await withServer(appDir, (server) => part("Lighthouse", figures, () => measureLighthouse(chromePath, `${server.url}/`)));
+  await withServer(appDir, (server) =>
+    part("Lighthouse", figures, () => measureLighthouse(chromePath, `${server.url}/`), lighthouseBudgets),
+  );
 }
 
 printTable(figures);

@@ -5,12 +5,41 @@ import type { Sesion } from "../e2e/pages/Sesion";
 import { CONTRACT_BASE } from "../src/platform/contract";
 import { aim, watch, type Seen, type Shown } from "./outcome";
 
+/** The flow's steps in order, each with the back-end endpoints it must call, one per back-end action, in any order. */
+export const FLOW = [
+  { name: "sign in", contract: ["/usuarios/login", "/ti/repo/blobbase64", "/vtas/remision/lista"] },
+  { name: "tap a free table", contract: [] },
+  { name: "accept opening it", contract: ["/vtas/pos/restau/remision"] },
+  { name: "tap the open table", contract: [] },
+  { name: "tap a group", contract: [] },
+  { name: "tap a product", contract: [] },
+  { name: "open the cart", contract: [] },
+  { name: "send the kitchen order", contract: ["/vtas/pos/restau/remision"] },
+  { name: "tap the table again", contract: [] },
+  { name: "open the bill", contract: ["/vtas/remision"] },
+  { name: "print the bill", contract: ["/vtas/remision/modifcampos"] },
+] as const satisfies readonly { name: string; contract: readonly string[] }[];
+
+export type StepName = (typeof FLOW)[number]["name"];
+
+function planned(name: StepName): { name: StepName; contract: readonly string[] } {
+  const plan = FLOW.find((s) => s.name === name);
+  if (plan === undefined) throw new Error(`no step ${name}`);
+  return plan;
+}
+
+/** A text typed into a field key by key, as a phone's keyboard does. */
+export interface Keys {
+  field: Locator;
+  text: string;
+}
+
 export interface Step {
   name: string;
   /** The back-end endpoints the step must call, one per back-end action, in any order. */
   contract: readonly string[];
-  /** Everything before the tap that is not measured (typing the key). */
-  prepare?: () => Promise<void>;
+  /** What is typed before the tap (the key). */
+  keys?: Keys;
   /** What the waiter taps. */
   target: Locator;
   /** What is on screen once the step is done, all of it in one frame. */
@@ -48,7 +77,25 @@ export async function touch(cdp: CDPSession, at: { x: number; y: number }): Prom
 /** What a timed tap runs around the touch: `settle` before the watcher is set, `touching` right before the touch. */
 export interface TapHooks {
   settle?: () => Promise<void>;
-  touching?: () => void;
+  touching?: () => Promise<void> | void;
+}
+
+/** What the watcher saw of a step's tap, and how many taps before it something else took. */
+export interface Tapped extends Seen {
+  retaps: number;
+}
+
+/**
+ * Taps the field and types the text one key at a time (key down, the character, key up);
+ * `paced` runs after the tap and after each key, so a key never lands while the last one is drawn.
+ */
+export async function typeKeys(page: Page, cdp: CDPSession, keys: Keys, paced: () => Promise<void> = async () => {}): Promise<void> {
+  await touch(cdp, await locate(keys.field));
+  await paced();
+  for (const key of keys.text) {
+    await page.keyboard.press(key);
+    await paced();
+  }
 }
 
 /** How often a step is tapped again when something slid over its target between the look and the touch. */
@@ -59,15 +106,15 @@ const MISSED_TAPS = 3;
  * touch. A floating bar can slide over the target after `locate` saw it free: such a tap reaches
  * the bar, not the target, so nothing of the step happened and it is tapped again once free.
  */
-export async function tapStep(page: Page, cdp: CDPSession, step: Step, hooks: TapHooks = {}): Promise<Seen> {
+export async function tapStep(page: Page, cdp: CDPSession, step: Step, hooks: TapHooks = {}): Promise<Tapped> {
   for (let attempt = 1; ; attempt++) {
     const at = await locate(step.target);
     await aim(step.target);
     await hooks.settle?.();
     const watcher = await watch(page, step.outcome);
-    hooks.touching?.();
+    await hooks.touching?.();
     await touch(cdp, at);
-    if ((await watcher.reached()) !== false) return watcher.seen();
+    if ((await watcher.reached()) !== false) return { ...(await watcher.seen()), retaps: attempt - 1 };
     if (attempt === MISSED_TAPS) throw new Error(`${step.name}: ${MISSED_TAPS} taps in a row landed on something over the target`);
   }
 }
@@ -86,72 +133,61 @@ export function orderSteps(sesion: Sesion, mesa: number, clave: string | null): 
   const steps: Step[] = [];
   if (clave !== null) {
     steps.push({
-      name: "sign in",
-      contract: ["/usuarios/login", "/ti/repo/blobbase64", "/vtas/remision/lista"],
-      prepare: () => login.escribirClave(clave),
+      ...planned("sign in"),
+      keys: { field: login.clave, text: clave },
       target: login.ingresar,
       outcome: [grid, { role: "button", within: mesas, name: "^Mesa \\d+: ", count: 12, drawnOffView: true }],
     });
   }
   steps.push(
     {
-      name: "tap a free table",
-      contract: [],
+      ...planned("tap a free table"),
       target: card,
       outcome: [{ role: "dialog", name: "^Ocupar Mesa " }],
     },
     {
-      name: "accept opening it",
-      contract: ["/vtas/pos/restau/remision"],
+      ...planned("accept opening it"),
       target: sesion.mesas.aceptarAbrir,
       outcome: [cardOf(mesa, "Rem: \\d+")],
     },
     {
-      name: "tap the open table",
-      contract: [],
+      ...planned("tap the open table"),
       target: card,
       outcome: [{ role: "button", within: { role: "main" }, name: "^Hamburguesas$" }],
     },
     {
-      name: "tap a group",
-      contract: [],
+      ...planned("tap a group"),
       target: grupos.grupo("Hamburguesas"),
       outcome: [{ role: "button", within: { role: "main" }, name: "^Hamburguesa Clásica ?\\$" }],
     },
     {
-      name: "tap a product",
-      contract: [],
+      ...planned("tap a product"),
       target: menu.producto("Hamburguesa Clásica"),
       outcome: [{ role: "contentinfo", text: "(^|\\D)1 items - Total: \\$" }],
     },
     {
-      name: "open the cart",
-      contract: [],
+      ...planned("open the cart"),
       target: menu.verCarrito,
       outcome: [{ role: "listitem", within: { role: "list", name: "^Productos del carrito$" }, text: "Hamburguesa Clásica" }],
     },
     {
-      name: "send the kitchen order",
-      contract: ["/vtas/pos/restau/remision"],
+      ...planned("send the kitchen order"),
       target: carrito.enviar,
       // back on the grid; the green bar may still wait its turn behind an earlier one
       outcome: [grid],
     },
     {
-      name: "tap the table again",
-      contract: [],
+      ...planned("tap the table again"),
       target: card,
       outcome: [{ role: "button", name: "^Ver cuenta$" }],
     },
     {
-      name: "open the bill",
-      contract: ["/vtas/remision"],
+      ...planned("open the bill"),
       target: grupos.verCuenta,
       outcome: [{ role: "listitem", within: { role: "list", name: "^Consumos$" }, text: "Hamburguesa Clásica" }],
     },
     {
-      name: "print the bill",
-      contract: ["/vtas/remision/modifcampos"],
+      ...planned("print the bill"),
       target: cuenta.imprimir,
       outcome: [grid, cardOf(mesa, "Cuenta Impresa(,|$)")],
     },

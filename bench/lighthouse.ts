@@ -56,15 +56,9 @@ async function once(chromePath: string, url: string): Promise<Scores> {
   }
 }
 
-/** Runs Lighthouse `runs` times and gives the median of each figure over the runs. */
-export async function measureLighthouse(chromePath: string, url: string, runs = 3): Promise<Figure[]> {
-  const loadStart = loadAverage("Lighthouse", "at the start");
-  const all: Scores[] = [];
-  for (let i = 0; i < runs; i++) all.push(await once(chromePath, url));
+function lighthouseFigures(all: readonly Scores[], runs: number): Figure[] {
   const mid = (pick: (s: Scores) => number) => Math.round(median(all.map(pick)));
   return [
-    loadStart,
-    loadAverage("Lighthouse", "at the end"),
     figure(
       `Lighthouse mobile: performance (median of ${runs})`,
       mid((s) => s.performance),
@@ -91,4 +85,17 @@ export async function measureLighthouse(chromePath: string, url: string, runs = 
       TBT_BUDGET_MS,
     ),
   ];
+}
+
+/** The Lighthouse part's budgets, unmeasured and unmet. */
+export function lighthouseBudgets(runs = 3): Figure[] {
+  return lighthouseFigures([], runs).filter((f) => f.budget !== null);
+}
+
+/** Runs Lighthouse `runs` times and gives the median of each figure over the runs. */
+export async function measureLighthouse(chromePath: string, url: string, runs = 3): Promise<Figure[]> {
+  const loadStart = loadAverage("Lighthouse", "at the start");
+  const all: Scores[] = [];
+  for (let i = 0; i < runs; i++) all.push(await once(chromePath, url));
+  return [loadStart, loadAverage("Lighthouse", "at the end"), ...lighthouseFigures(all, runs)];
 }

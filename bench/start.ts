@@ -1,11 +1,14 @@
-// Start: from navigation to the first frame with the sign-in button on screen and enabled, and
-// the largest contentful paint, for the app and for a static page of one button (the floor).
+// Start on the calibrated phone: from navigation to the first frame with the sign-in button on
+// screen and enabled, to a usable sign-in (the app has taken the page over, so a press signs in),
+// the largest contentful paint and the frames until then, for the app and for a one-button floor page.
 import type { Browser } from "playwright-core";
-import { figure, loadAverage, median, type Figure } from "./figures";
-import { observed, openPhone, signInButtonReady } from "./phone";
+import { calibratePhone, calibrated, calibrationFigures, type Calibration } from "./calibration";
+import { isTiming, loadAverage, note, runsFigure, unmet, type Figure } from "./figures";
+import { describeFrame, FRAME_BUDGET_MS, framesIn, longest } from "./frames";
+import { observed, openPhone, signInButtonReady, signInUsable, type LongFrame } from "./phone";
 
 export const START_BUDGET_MS = 1000;
-/** The app may take at most this many times the floor page of the same run to show its button. */
+/** The app may take at most this many times the floor page of the same run to a usable sign-in. */
 export const START_FLOOR_RATIO = 3;
 /** The floor: the least a page of this server can take to show one enabled button. */
 export const FLOOR_PAGE = "bench-floor.html";
@@ -17,52 +20,157 @@ export const FLOOR_HTML = `<!doctype html>
 
 interface StartRun {
   readyMs: number;
+  /** A static page's button works once it shows; the app's once the app has taken the page over. */
+  usableMs: number;
   lcpMs: number;
   longestTaskMs: number;
+  /** The longest animation frame up to a usable sign-in. */
+  frame: LongFrame | undefined;
 }
 
-async function once(browser: Browser, url: string): Promise<StartRun> {
-  const phone = await openPhone(browser, true);
+interface StartPair {
+  calibration: Calibration;
+  app: StartRun;
+  floor: StartRun;
+}
+
+async function once(browser: Browser, url: string, rate: number, app: boolean): Promise<StartRun> {
+  const phone = await openPhone(browser, rate);
   try {
     await phone.page.goto(url, { waitUntil: "commit" });
     const readyMs = await signInButtonReady(phone.page);
+    const usableMs = app ? await signInUsable(phone.page) : readyMs;
     await phone.page.waitForLoadState("networkidle");
     // LCP entries come after the paint that they time, and a new one for any larger paint after it
     await phone.page.waitForTimeout(1000);
     const seen = await observed(phone.page);
-    const before = seen.longtasks.filter((t) => t.start < readyMs);
     return {
       readyMs,
+      usableMs,
       lcpMs: seen.lcp[seen.lcp.length - 1] ?? Number.NaN,
-      longestTaskMs: Math.max(0, ...before.map((t) => t.duration)),
+      longestTaskMs: Math.max(0, ...seen.longtasks.filter((t) => t.start < usableMs).map((t) => t.duration)),
+      frame: longest(framesIn(seen.frames, 0, usableMs)),
     };
   } finally {
     await phone.close();
   }
 }
 
-/** Runs app and floor in turns, `runs` times each after one warm-up, each in a fresh context (empty cache). */
+const ratio = (value: number) => Math.round(value * 100) / 100;
+
+/** The start figures of the pairs measured; with none, every budgeted one unmeasured and unmet. */
+function startFigures(pairs: readonly StartPair[], runs: number): Figure[] {
+  const app = pairs.map((p) => p.app);
+  const floor = pairs.map((p) => p.floor);
+  const worst = pairs.reduce<StartPair | undefined>(
+    (a, p) => ((p.app.frame?.duration ?? 0) > (a?.app.frame?.duration ?? 0) ? p : a),
+    undefined,
+  );
+  if (worst?.app.frame !== undefined && worst.app.frame.duration > FRAME_BUDGET_MS) {
+    note(`start: the longest frame to a usable sign-in took ${describeFrame(worst.app.frame)}`);
+  }
+  return [
+    ...calibrationFigures(
+      "start",
+      pairs.map((p) => p.calibration),
+    ),
+    runsFigure(
+      "start: login button visible and enabled",
+      app.map((r) => r.readyMs),
+      "ms",
+      { budget: START_BUDGET_MS, runs },
+    ),
+    runsFigure(
+      "start: sign-in usable, the app has taken the page over",
+      app.map((r) => r.usableMs),
+      "ms",
+      { runs },
+    ),
+    runsFigure(
+      "start: LCP of the login screen",
+      app.map((r) => r.lcpMs),
+      "ms",
+      { budget: START_BUDGET_MS, runs },
+    ),
+    runsFigure(
+      "start: floor, static page with one button",
+      floor.map((r) => r.readyMs),
+      "ms",
+      { runs },
+    ),
+    runsFigure(
+      "start: floor LCP",
+      floor.map((r) => r.lcpMs),
+      "ms",
+      { runs },
+    ),
+    runsFigure(
+      "start: usable sign-in / floor page",
+      pairs.map((p) => p.app.usableMs / Math.max(1, p.floor.readyMs)),
+      "x",
+      {
+        budget: START_FLOOR_RATIO,
+        runs,
+        round: ratio,
+      },
+    ),
+    runsFigure(
+      "start: longest animation frame to a usable sign-in",
+      app.map((r) => r.frame?.duration ?? 0),
+      "ms",
+      {
+        budget: FRAME_BUDGET_MS,
+        judge: "worst",
+        runs,
+      },
+    ),
+    runsFigure(
+      "start: longest task to a usable sign-in",
+      app.map((r) => r.longestTaskMs),
+      "ms",
+      { runs },
+    ),
+  ];
+}
+
+/** The start part's budgets, unmeasured and unmet: what a start that could not run counts as. */
+export function startBudgets(runs = 5): Figure[] {
+  return startFigures([], runs).filter((f) => f.budget !== null);
+}
+
+/**
+ * Runs app and floor in turns, `runs` times each after one warm-up, each in a fresh context (empty
+ * cache), each pair on a phone calibrated just before it.
+ */
 export async function measureStart(browser: Browser, origin: string, runs = 5): Promise<Figure[]> {
   const loadStart = loadAverage("start", "at the start");
-  await once(browser, `${origin}/${FLOOR_PAGE}`);
-  await once(browser, `${origin}/`);
-  const app: StartRun[] = [];
-  const floor: StartRun[] = [];
-  for (let i = 0; i < runs; i++) {
-    floor.push(await once(browser, `${origin}/${FLOOR_PAGE}`));
-    app.push(await once(browser, `${origin}/`));
+  const calibrationPage = `${origin}/${FLOOR_PAGE}`;
+  const warm = await calibratePhone(browser, calibrationPage);
+  await once(browser, calibrationPage, warm.rate, false);
+  await once(browser, `${origin}/`, warm.rate, true);
+  const pairs: StartPair[] = [];
+  let failure = "";
+  for (let i = 0; i < runs && failure === ""; i++) {
+    try {
+      const calibration = await calibratePhone(browser, calibrationPage, pairs.at(-1)?.calibration.rate ?? warm.rate);
+      const floor = await once(browser, calibrationPage, calibration.rate, false);
+      const app = await once(browser, `${origin}/`, calibration.rate, true);
+      pairs.push({ calibration, app, floor });
+    } catch (e) {
+      failure = `run ${i + 1}: ${e instanceof Error ? e.message : String(e)}`;
+    }
   }
-  const ready = Math.round(median(app.map((r) => r.readyMs)));
-  const floorReady = Math.round(median(floor.map((r) => r.readyMs)));
-  const lcp = Math.round(median(app.map((r) => r.lcpMs)));
-  return [
-    loadStart,
-    loadAverage("start", "at the end"),
-    figure("start: login button visible and enabled (median)", ready, "ms", START_BUDGET_MS),
-    figure("start: LCP of the login screen (median)", lcp, "ms", START_BUDGET_MS),
-    figure("start: floor, static page with one button", floorReady, "ms"),
-    figure("start: floor LCP", Math.round(median(floor.map((r) => r.lcpMs))), "ms"),
-    figure("start: app / floor", Math.round((ready / Math.max(1, floorReady)) * 100) / 100, "x", START_FLOOR_RATIO),
-    figure("start: longest task before the button (median)", Math.round(median(app.map((r) => r.longestTaskMs))), "ms"),
-  ];
+  let figures = [loadStart, loadAverage("start", "at the end"), ...startFigures(pairs, runs)];
+  if (failure !== "") {
+    note(`start could not be measured (${failure}): every budget of start is marked unmet`);
+    figures = unmet(figures);
+  }
+  if (
+    !calibrated(
+      "start",
+      pairs.map((p) => p.calibration),
+    )
+  )
+    figures = unmet(figures, isTiming);
+  return figures;
 }

@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import type { RunningServer } from "../server/startServer";
 import { Sesion } from "../e2e/pages/Sesion";
 import { figure, type Figure } from "./figures";
-import { freeCard, orderSteps, tapStep } from "./flow";
+import { freeCard, orderSteps, tapStep, typeKeys } from "./flow";
 import { heapAfterGc, openPhone } from "./phone";
 
 export const HEAP_GROWTH_BUDGET_MB = 5;
@@ -16,18 +16,60 @@ async function controllers(page: Page): Promise<number> {
   });
 }
 
+interface Staying {
+  orders: number;
+  /** Orders taken before the heap's trend is read. */
+  warm: number;
+  controllersStart: number;
+  controllersEnd: number;
+  heapStart: number;
+  heapWarm: number;
+  heapEnd: number;
+}
+
+function stayingFigures(s: Staying): Figure[] {
+  const mb = (bytes: number) => Math.round((bytes / 1048576) * 100) / 100;
+  return [
+    figure(`staying power: kitchen orders taken`, s.orders, "orders"),
+    figure("staying power: controllers at the start", s.controllersStart, "controllers"),
+    figure("staying power: controllers at the end", s.controllersEnd, "controllers", s.controllersStart, "equal"),
+    figure("staying power: JS heap after GC at the start", mb(s.heapStart), "MB"),
+    figure("staying power: JS heap after GC at the end", mb(s.heapEnd), "MB"),
+    figure("staying power: heap growth", mb(s.heapEnd - s.heapStart), "MB", HEAP_GROWTH_BUDGET_MB, "below"),
+    figure(
+      `staying power: heap growth per order after the first ${s.warm}`,
+      Math.round((s.heapEnd - s.heapWarm) / Math.max(1, s.orders - s.warm) / 1024),
+      "KB",
+    ),
+  ];
+}
+
+/** The staying-power part's budgets, unmeasured and unmet. */
+export function stayingBudgets(orders: number): Figure[] {
+  const none = Number.NaN;
+  return stayingFigures({
+    orders,
+    warm: Math.min(10, Math.floor(orders / 5)),
+    controllersStart: none,
+    controllersEnd: none,
+    heapStart: none,
+    heapWarm: none,
+    heapEnd: none,
+  }).filter((f) => f.budget !== null);
+}
+
 /** `server` must serve a build made with VITE_DIAG=1 (it exposes the controller count). */
 export async function measureStayingPower(browser: Browser, server: RunningServer, orders: number): Promise<Figure[]> {
   // Without CPU throttling: what is counted here does not depend on speed, and 50 orders take long enough.
   // Without the timing observers either: their entries would be counted as the app's heap.
-  const phone = await openPhone(browser, false, false);
+  const phone = await openPhone(browser, 1, false);
   const { page, cdp } = phone;
   try {
     await page.goto(`${server.url}/`);
     const sesion = new Sesion(page);
     const [signIn] = orderSteps(sesion, 1, "1234");
     if (signIn === undefined) throw new Error("no sign-in step");
-    await signIn.prepare?.();
+    if (signIn.keys !== undefined) await typeKeys(page, cdp, signIn.keys);
     await tapStep(page, cdp, signIn);
     await page.waitForLoadState("networkidle");
     const controllersStart = await controllers(page);
@@ -62,20 +104,7 @@ export async function measureStayingPower(browser: Browser, server: RunningServe
     await page.waitForTimeout(5000);
     const controllersEnd = await controllers(page);
     const heapEnd = await heapAfterGc(cdp);
-    const mb = (bytes: number) => Math.round((bytes / 1048576) * 100) / 100;
-    return [
-      figure(`staying power: kitchen orders taken`, orders, "orders"),
-      figure("staying power: controllers at the start", controllersStart, "controllers"),
-      figure("staying power: controllers at the end", controllersEnd, "controllers", controllersStart, "equal"),
-      figure("staying power: JS heap after GC at the start", mb(heapStart), "MB"),
-      figure("staying power: JS heap after GC at the end", mb(heapEnd), "MB"),
-      figure("staying power: heap growth", mb(heapEnd - heapStart), "MB", HEAP_GROWTH_BUDGET_MB, "below"),
-      figure(
-        `staying power: heap growth per order after the first ${warm}`,
-        Math.round((heapEnd - heapWarm) / Math.max(1, orders - warm) / 1024),
-        "KB",
-      ),
-    ];
+    return stayingFigures({ orders, warm, controllersStart, controllersEnd, heapStart, heapWarm, heapEnd });
   } finally {
     await phone.close();
   }

@@ -38,20 +38,42 @@ export function loginFiles(manifest: Manifest): { js: string[]; css: string[] } 
   return { js: [...js], css: [...css] };
 }
 
+interface Weights {
+  loginJs: number;
+  loginCss: number;
+  loginFiles: number;
+  allJs: number;
+  allCss: number;
+}
+
+function weightFigures(w: Weights): Figure[] {
+  const round = (kb: number) => Math.round(kb * 10) / 10;
+  return [
+    figure("weight: login screen JS (gzip)", round(w.loginJs), "KB", LOGIN_JS_BUDGET_KB),
+    figure("weight: login screen CSS (gzip)", round(w.loginCss), "KB"),
+    figure("weight: login screen JS files", w.loginFiles, "files"),
+    figure("weight: whole app JS (gzip)", round(w.allJs), "KB", ALL_JS_BUDGET_KB),
+    figure("weight: whole app CSS (gzip)", round(w.allCss), "KB"),
+    figure("weight: JS after sign-in, fetched in the background (gzip)", round(w.allJs - w.loginJs), "KB"),
+  ];
+}
+
+/** The weight part's budgets, unmeasured and unmet. */
+export function weightBudgets(): Figure[] {
+  const none = Number.NaN;
+  return weightFigures({ loginJs: none, loginCss: none, loginFiles: none, allJs: none, allCss: none }).filter((f) => f.budget !== null);
+}
+
 export function measureWeight(outDir: string): Figure[] {
   const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Manifest;
   const login = loginFiles(manifest);
   const all = readdirSync(join(outDir, "assets")).map((f) => `assets/${f}`);
   const sum = (files: readonly string[]) => files.reduce((n, f) => n + gzipKb(outDir, f), 0);
-  const round = (kb: number) => Math.round(kb * 10) / 10;
-  const loginJs = sum(login.js);
-  const allJs = sum(all.filter((f) => f.endsWith(".js")));
-  return [
-    figure("weight: login screen JS (gzip)", round(loginJs), "KB", LOGIN_JS_BUDGET_KB),
-    figure("weight: login screen CSS (gzip)", round(sum(login.css)), "KB"),
-    figure("weight: login screen JS files", login.js.length, "files"),
-    figure("weight: whole app JS (gzip)", round(allJs), "KB", ALL_JS_BUDGET_KB),
-    figure("weight: whole app CSS (gzip)", round(sum(all.filter((f) => f.endsWith(".css")))), "KB"),
-    figure("weight: JS after sign-in, fetched in the background (gzip)", round(allJs - loginJs), "KB"),
-  ];
+  return weightFigures({
+    loginJs: sum(login.js),
+    loginCss: sum(login.css),
+    loginFiles: login.js.length,
+    allJs: sum(all.filter((f) => f.endsWith(".js"))),
+    allCss: sum(all.filter((f) => f.endsWith(".css"))),
+  });
 }
