@@ -10,7 +10,7 @@ import { BN_Remision_DET } from "../src/bn/Vtas/BN_Remision_DET";
 import { Decimal } from "../src/platform/Decimal";
 import { companyByTenant } from "../server/company/CompanyStore";
 import { readLinesOrder, readNewNote } from "../server/notes/noteInput";
-import { addLines, createNote, readNote } from "../server/notes/NoteStore";
+import { addLines, createNote } from "../server/notes/NoteStore";
 import { silentLog } from "../server/log";
 import { startServer, type RunningServer } from "../server/startServer";
 import { CONTRACT_BASE, FaultProxy, HTML_500, UNAUTHORIZED_ERROR, type FaultKind, type FaultTarget } from "./FaultProxy";
@@ -151,10 +151,14 @@ class Caso {
   /** The names of the lines the back end holds for a folio, in order. */
   lineasEnServidor(folio: string): string[] {
     const numero = Number(/^\d+/.exec(folio)?.[0] ?? "0");
-    const { note } = readNote(this.system.db, this.empresaId(), numero, folio.replace(/^\d+/, ""));
-    const lineas = note.get("cuerpo_partidas");
-    if (!Array.isArray(lineas)) return [];
-    return lineas.map((l) => (l instanceof Map ? String(l.get("producto_nombre")) : "?"));
+    const filas = this.system.db.all<{ producto_nombre: string }>(
+      `SELECT p."producto_nombre" FROM partidas p JOIN remisiones r ON r.pk = p.remision_pk
+        WHERE r.empresa_id = ? AND r."remision" = ? AND r."serie" = ? ORDER BY p.pk`,
+      this.empresaId(),
+      numero,
+      folio.replace(/^\d+/, ""),
+    );
+    return filas.map((f) => f.producto_nombre);
   }
 
   /** The open notes of a table on the back end. */
