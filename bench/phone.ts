@@ -68,7 +68,7 @@ const OBSERVERS = `(() => {
   live.observe(document, { subtree: true, attributes: true, attributeFilter: [${JSON.stringify(APP_LIVE.attribute)}] });
 
   // A tap's first response: the first frame after its pointerdown that shows another screen title,
-  // a progress indicator, or a dialog opened or closed, against what was on screen at the pointerdown.
+  // a progress indicator, or a dialog opened or closed, against what was on screen right before it.
   const drawn = (el) => {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
@@ -106,10 +106,10 @@ const OBSERVERS = `(() => {
       requestAnimationFrame(frame);
     }
   };
+  // the pointerdown only starts the looking: the screen it is compared with was read before the touch, outside the tap's own event
   const down = () => {
     removeEventListener("pointerdown", down, true);
     if (r === null) return;
-    r.was = screen();
     mutations.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     r.asked = true;
     requestAnimationFrame(frame);
@@ -118,7 +118,7 @@ const OBSERVERS = `(() => {
     value: {
       arm() {
         mutations.disconnect();
-        r = { was: null, at: null, what: null, frames: 0, asked: false };
+        r = { was: screen(), at: null, what: null, frames: 0, asked: false };
         addEventListener("pointerdown", down, { capture: true, passive: true });
       },
       take() {
@@ -264,7 +264,7 @@ export interface Response {
   what: string | null;
 }
 
-/** Sets the response watcher for the next pointerdown; the last one set is the one that counts. */
+/** Reads the screen as it is and sets the response watcher for the next pointerdown; the last one set counts. */
 export async function armResponse(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __benchResponse: { arm(): void } }).__benchResponse.arm());
 }
