@@ -6,10 +6,11 @@ import { figure, median, note, type Figure } from "./figures";
 import { openPhone } from "./phone";
 
 /**
- * The fixed script's time on the phone. A middling hour of this host (the fixed script at about
- * 100–130 ms in an unthrottled page, 120–150 ms in Node) reaches it at about 4× slower; a fast hour needs more.
+ * The fixed script's time on the phone: its median at 4× slower over an evening of this host's
+ * middling hours (about 90–130 ms in an unthrottled page, 120–150 ms in Node), so that such an
+ * hour calibrates to about 4×; a fast hour calibrates higher, a busy one lower.
  */
-export const REFERENCE_MS = 600;
+export const REFERENCE_MS = 550;
 /** A rate whose fixed script lands this close to the reference (a share of it) is taken; a busy host's rounds spread wider. */
 const TOLERANCE = 0.1;
 /** Rates tried before the best estimate is taken as it is. */
