@@ -23,7 +23,7 @@ describe("FairReads", () => {
     await expect(done).resolves.toBe("a");
   });
 
-  it("gives the companies slices in turn, each company's reads one after the other", async () => {
+  it("runs a company's first read's first slice at once, then gives the companies slices in turn, each company's reads in order", async () => {
     const log: string[] = [];
     const r = reads();
     const results = Promise.all([
@@ -33,7 +33,7 @@ describe("FairReads", () => {
       r.run("C", read(log, "d", 1)),
     ]);
     await expect(results).resolves.toEqual(["a", "b", "c", "d"]);
-    expect(log).toEqual(["a1", "a2", "c1", "d1", "a3", "c2", "b1", "b2"]);
+    expect(log).toEqual(["a1", "c1", "d1", "a2", "c2", "a3", "b1", "b2"]);
   });
 
   it("lets a request that comes in between two slices go before the next slice", async () => {

@@ -71,12 +71,13 @@ export class FairReads {
   ) {}
 
   /**
-   * Runs a read for owner (a company): its first slice at once when nothing else waits and the owner
-   * is within its share, so a small read costs no wait; then one slice per turn, the owners in turn
-   * and each owner's reads in order, with the requests of everyone else served between two slices.
+   * Runs a read for owner (a company): its first slice at once while the owner has no read waiting
+   * and is within its share, so a small read waits for no other company's big one; then one slice
+   * per turn, the owners in turn and each owner's reads in order, with the requests of everyone else
+   * served between two slices.
    */
   run<T>(owner: string, slices: Sliced<T>): Promise<T> {
-    if (this.queues.size === 0 && this.waitMs(owner, this.clock()) === 0) {
+    if (!this.queues.has(owner) && this.waitMs(owner, this.clock()) === 0) {
       let first: IteratorResult<void, T>;
       try {
         first = this.slice(owner, slices);
