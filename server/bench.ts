@@ -9,6 +9,7 @@ import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { TENANT_HEADER } from "../src/platform/contract";
+import { digitsForOneKeyAYear, loginFigures, type LoginFigures } from "./auth/loginLimits";
 import { FAIRNESS_P99_FACTOR, FULLEST_NOTE_BUDGET_MS, runFairnessLoad, type FairnessResult } from "./benchFairness";
 import { postText, runShiftLoad, SHIFT_P99_BUDGET_MS, SHIFT_STEPS, type Reply, type ShiftResult } from "./benchShift";
 import { repoRoot } from "./paths";
@@ -208,11 +209,51 @@ function shiftRow(s: ShiftResult["steps"][number]): string {
   );
 }
 
+/** The companies the login limits' figures are given for: the demo, and a big restaurant at the default and the advised key lengths. */
+const FIGURE_CASES: [string, number, number][] = [
+  ["demostración (2 meseros, claves de 4 cifras)", 2, 4],
+  ["2 meseros, claves de 6 cifras", 2, 6],
+  ["50 meseros, claves de 6 cifras", 50, 6],
+  ["1 000 meseros, claves de 6 cifras", 1000, 6],
+  ["1 000 meseros, claves de 8 cifras", 1000, 8],
+];
+
+function keys(perDay: number, perYear: number): string {
+  return `${perDay.toPrecision(2).padStart(11)}${perYear.toPrecision(2).padStart(11)}`;
+}
+
+/** The login limits' figures, as the README gives them: what an attacker finds and how long he keeps a waiter out. */
+export function printLoginFigures(log: (line: string) => void): LoginFigures[] {
+  const figures = FIGURE_CASES.map(([, waiters, digits]) => loginFigures(waiters, digits));
+  log("límites del inicio de sesión: claves que un atacante espera hallar (cada intento prueba la clave de todos los meseros)");
+  log(
+    `${"".padEnd(46)}${"fuera/día".padStart(11)}${"fuera/año".padStart(11)}${"red/día".padStart(11)}${"red/año".padStart(11)}  intentos al día (fuera, red)`,
+  );
+  figures.forEach((f, i) => {
+    log(
+      `${(FIGURE_CASES[i]?.[0] ?? "").padEnd(46)}${keys(f.outsideKeysPerDay, f.outsideKeysPerYear)}${keys(f.ownNetworkKeysPerDay, f.ownNetworkKeysPerYear)}  ${f.outsideGuessesPerDay}, ${f.ownNetworkGuessesPerDay}`,
+    );
+  });
+  const advice = digitsForOneKeyAYear(1000);
+  log(
+    "«fuera»: desde cualquier número de redes donde no trabaja ningún mesero; «red»: desde la red del restaurante (la wifi de los clientes incluida).",
+  );
+  log(
+    "un atacante de fuera no impide a ningún mesero entrar desde la red del restaurante (0 s); uno en esa misma red, mientras siga intentando (nada más que la clave los distingue).",
+  );
+  log(
+    `con 1 000 meseros, menos de una clave al año: ${advice.outside} cifras desde fuera, ${advice.ownNetwork} desde la red del restaurante`,
+  );
+  return figures;
+}
+
 function row(name: string, r: LoadResult): string {
   return `${name.padEnd(34)}${r.perSecond.toFixed(0).padStart(10)}${r.p50Ms.toFixed(2).padStart(10)}${r.p99Ms.toFixed(2).padStart(10)}${String(r.errors).padStart(8)}`;
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  printLoginFigures((line) => console.log(line));
+  console.log("");
   const seconds = Number(process.env.BENCH_SECONDS ?? "5");
   const shiftSeconds = Number(process.env.BENCH_SHIFT_SECONDS ?? "20");
   const result = await runServerBench({
@@ -276,6 +317,18 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
           budget: 50,
           met: result.ratio >= 0.5,
         },
+        ...FIGURE_CASES.flatMap(([, waiters, digits]) => {
+          const f = loginFigures(waiters, digits);
+          const name = `login ${waiters} waiters ${digits} digits`;
+          return [
+            { name: `${name} keys a year from outside`, value: Number(f.outsideKeysPerYear.toPrecision(3)), unit: "keys" },
+            {
+              name: `${name} keys a day from the restaurant's network`,
+              value: Number(f.ownNetworkKeysPerDay.toPrecision(3)),
+              unit: "keys",
+            },
+          ];
+        }),
         ...fairnessFigures(result.fairness).map((f) => ({ ...f, met: f.budget === undefined ? undefined : f.value <= f.budget })),
         ...(shift === undefined
           ? []

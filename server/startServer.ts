@@ -172,9 +172,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   db.syncInBackground();
   const now = options.now ?? Date.now;
   const faults = new FaultLog(log);
+  const limiter = new LoginLimiter(db, now);
   const app = createApp({
     db,
-    limiter: new LoginLimiter(now),
+    limiter,
     now,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_HOURS * 3_600_000,
     appOrigins: options.appOrigins ?? [],
@@ -217,6 +218,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   let closing: Promise<void> | undefined;
   const stop = async (graceMs: number): Promise<void> => {
+    // sign-ins waiting for their turn are answered at once, so none holds the stop up
+    limiter.close();
     // the server is http or https here, never http2
     const http1 = server as Extract<typeof server, { closeAllConnections(): void }>;
     await new Promise<void>((resolve) => {

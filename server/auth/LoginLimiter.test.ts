@@ -1,22 +1,49 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { addressScope } from "./addressScope";
-import { LOCK_MS, LoginLimiter, MAX_ENTRIES, MAX_FAILURES, MAX_WAITING, WAIT_LIMIT_MS, WINDOW_MS } from "./LoginLimiter";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import type { Db } from "../db/Db";
+import { openDataDir } from "../startServer";
+import { makeCompany } from "../test/helpers";
+import { LoginLimiter, MAX_WAITING, type LoginOutcome, type LoginTicket, type Refusal } from "./LoginLimiter";
+import { FAILURE_BURST, KNOWN_FOR_MS, MAX_KNOWN_NETWORKS, networkPace, outsidePace, WAIT_LIMIT_MS } from "./loginLimits";
 
-function limiter(): { l: LoginLimiter; clock: { t: number } } {
-  const clock = { t: 1_000_000 };
-  return { l: new LoginLimiter(() => clock.t), clock };
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+/** A limiter on a database of its own, with a company of `waiters` waiters, its clock set by hand (or the fake timers' when asked). */
+function limiter(waiters = 1, timersClock = false): { l: LoginLimiter; db: Db; clock: { t: number }; company: number } {
+  const dataDir = mkdtempSync(join(tmpdir(), "velmar-limiter-"));
+  dirs.push(dataDir);
+  const db = openDataDir(dataDir, { log: () => undefined });
+  const { id } = makeCompany(db);
+  for (let i = 0; i < waiters; i++) {
+    db.run(
+      "INSERT INTO meseros (empresa_id, usuario, no_empleado, nombre, clave_hash, activo, creado, modificado) VALUES (?, ?, ?, 'M', 'x', 1, '', '')",
+      id,
+      `m${i}`,
+      String(i + 1),
+    );
+  }
+  const clock = { t: 1_000_000_000 };
+  return { l: new LoginLimiter(db, timersClock ? Date.now : () => clock.t), db, clock, company: id };
 }
 
-async function fail(l: LoginLimiter, times: number, tenant = "1", address = "10.0.0.1"): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    expect(await l.begin(tenant, address)).toBe(true);
-    l.end(tenant, address, false);
-  }
+const isTicket = (r: LoginTicket | Refusal): r is LoginTicket => !("refused" in r);
+
+/** One attempt ended at once with its outcome; the refusal when it was not checked. */
+async function attempt(l: LoginLimiter, company: number, address: string, outcome: LoginOutcome): Promise<"checked" | Refusal> {
+  const r = await l.begin(company, address);
+  if (!isTicket(r)) return r;
+  r.end(outcome);
+  return "checked";
 }
 
 /** Whether a begin has settled by now, and with what. */
-function track(p: Promise<boolean>): { settled: boolean; value?: boolean } {
-  const state: { settled: boolean; value?: boolean } = { settled: false };
+function track(p: Promise<LoginTicket | Refusal>): { settled: boolean; value?: LoginTicket | Refusal } {
+  const state: { settled: boolean; value?: LoginTicket | Refusal } = { settled: false };
   void p.then((v) => {
     state.settled = true;
     state.value = v;
@@ -25,180 +52,164 @@ function track(p: Promise<boolean>): { settled: boolean; value?: boolean } {
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const RESTAURANT = "203.0.113.10";
 
 describe("LoginLimiter", () => {
-  it("locks a tenant and address for a minute after the fifth failure", async () => {
-    const { l, clock } = limiter();
-    await fail(l, MAX_FAILURES);
-    expect(await l.begin("1", "10.0.0.1")).toBe(false);
-    clock.t += LOCK_MS - 1;
-    expect(await l.begin("1", "10.0.0.1")).toBe(false);
-    clock.t += 1;
-    expect(await l.begin("1", "10.0.0.1")).toBe(true);
+  it(`lets a network fail ${FAILURE_BURST} times at once, then at its day's pace, telling when there is room again`, async () => {
+    const { l, clock, company } = limiter();
+    expect(await attempt(l, company, RESTAURANT, "success")).toBe("checked");
+    for (let i = 0; i < FAILURE_BURST; i++) expect(await attempt(l, company, RESTAURANT, "failure")).toBe("checked");
+    const perFailure = (24 * 60 * MINUTE) / networkPace(1).perDay;
+    expect(await attempt(l, company, RESTAURANT, "success")).toEqual({ refused: "network", retryInMs: perFailure });
+    clock.t += perFailure;
+    expect(await attempt(l, company, RESTAURANT, "failure")).toBe("checked");
+    expect(await attempt(l, company, RESTAURANT, "success")).toMatchObject({ refused: "network" });
   });
 
-  it("forgets failures older than a minute and those before a success", async () => {
-    const { l, clock } = limiter();
-    await fail(l, MAX_FAILURES - 1);
-    clock.t += WINDOW_MS;
-    await fail(l, MAX_FAILURES - 1);
-    expect(await l.begin("1", "10.0.0.1")).toBe(true);
-    l.end("1", "10.0.0.1", true);
-    await fail(l, MAX_FAILURES - 1);
-    expect(await l.begin("1", "10.0.0.1")).toBe(true);
-  });
-
-  describe("when more attempts arrive than the five being checked", () => {
-    it("lets five start and holds the rest; five failures then refuse every held one", async () => {
-      const { l } = limiter();
-      const attempts = Array.from({ length: 20 }, () => track(l.begin("1", "10.0.0.1")));
-      await tick();
-      expect(attempts.filter((a) => a.value === true)).toHaveLength(MAX_FAILURES);
-      expect(attempts.filter((a) => !a.settled)).toHaveLength(20 - MAX_FAILURES);
-      for (let i = 0; i < MAX_FAILURES; i++) l.end("1", "10.0.0.1", false);
-      await tick();
-      expect(attempts.filter((a) => a.value === false)).toHaveLength(20 - MAX_FAILURES);
-    });
-
-    it("starts the held ones as the first succeed, so eight waiters signing in together all get in", async () => {
-      const { l } = limiter();
-      const attempts = Array.from({ length: 8 }, () => track(l.begin("1", "10.0.0.1")));
-      await tick();
-      for (let done = 0; done < 8; done++) {
-        expect(attempts.filter((a) => a.value === true)).toHaveLength(Math.min(8, done + MAX_FAILURES));
-        l.end("1", "10.0.0.1", true);
-        await tick();
-      }
-      expect(attempts.every((a) => a.value === true)).toBe(true);
-    });
-
-    it("after four failures gives a held attempt only the one slot left", async () => {
-      const { l } = limiter();
-      await fail(l, MAX_FAILURES - 1);
-      const first = track(l.begin("1", "10.0.0.1"));
-      const second = track(l.begin("1", "10.0.0.1"));
-      await tick();
-      expect([first.value, second.settled]).toEqual([true, false]);
-      l.end("1", "10.0.0.1", false);
-      await tick();
-      expect(second.value).toBe(false);
-    });
-
-    it(`refuses at once beyond ${MAX_WAITING} held attempts`, async () => {
-      const { l } = limiter();
-      const attempts = Array.from({ length: MAX_FAILURES + MAX_WAITING + 3 }, () => track(l.begin("1", "10.0.0.1")));
-      await tick();
-      expect(attempts.filter((a) => a.value === false)).toHaveLength(3);
-    });
-  });
-
-  it("counts an attempt released after a server fault neither as a failure nor as a success", async () => {
-    const { l } = limiter();
-    await fail(l, MAX_FAILURES - 1);
-    for (let i = 0; i < 10; i++) {
-      expect(await l.begin("1", "10.0.0.1")).toBe(true);
-      l.release("1", "10.0.0.1");
+  it("counts failures only: a success neither adds to them nor clears them", async () => {
+    const { l, company } = limiter();
+    expect(await attempt(l, company, RESTAURANT, "success")).toBe("checked");
+    for (let i = 0; i < FAILURE_BURST - 1; i++) {
+      expect(await attempt(l, company, RESTAURANT, "failure")).toBe("checked");
+      expect(await attempt(l, company, RESTAURANT, "success")).toBe("checked");
     }
-    await fail(l, 1);
-    expect(await l.begin("1", "10.0.0.1")).toBe(false);
+    expect(await attempt(l, company, RESTAURANT, "failure")).toBe("checked");
+    expect(await attempt(l, company, RESTAURANT, "success")).toMatchObject({ refused: "network" });
   });
 
-  it.each([
-    ["another address", "1", "10.0.0.2"],
-    ["another tenant", "2", "10.0.0.1"],
-  ])("keeps %s apart", async (_n, tenant, address) => {
-    const { l } = limiter();
-    await fail(l, MAX_FAILURES);
-    expect(await l.begin(tenant, address)).toBe(true);
+  it("never holds up a network the company knows for the failures of the networks it does not know, however many", async () => {
+    const { l, company } = limiter();
+    expect(await attempt(l, company, RESTAURANT, "success")).toBe("checked");
+    const burst = outsidePace(1).burst;
+    for (let i = 0; i < burst; i++) expect(await attempt(l, company, `198.51.100.${i}`, "failure")).toBe("checked");
+    expect(await attempt(l, company, "198.51.100.250", "success")).toMatchObject({ refused: "outside" });
+    expect(await attempt(l, company, "2001:db8:9::1", "success")).toMatchObject({ refused: "outside" });
+    expect(await attempt(l, company, RESTAURANT, "success")).toBe("checked");
+    expect(await attempt(l, company, RESTAURANT, "failure")).toBe("checked");
   });
 
-  describe("an attempt held for a slot", () => {
+  it("gives a burst of guesses from many new addresses no more checks than the pace, counting those under way", async () => {
+    const { l, company } = limiter(1000);
+    const burst = outsidePace(1000).burst;
+    const all = Array.from({ length: 50 }, (_, i) => track(l.begin(company, `198.51.${i}.1`)));
+    await tick();
+    expect(all.filter((a) => a.value !== undefined && isTicket(a.value))).toHaveLength(burst);
+    for (const a of all) if (a.value !== undefined && isTicket(a.value)) a.value.end("failure");
+    await tick();
+    expect(all.filter((a) => a.value !== undefined && !isTicket(a.value) && a.value.refused === "outside")).toHaveLength(50 - burst);
+  });
+
+  it("frees the turn of a key given alone once its digest is looked up: no one's counts at once, someone's never holds the others", async () => {
+    const { l, company } = limiter(1000);
+    const burst = outsidePace(1000).burst;
+    // forty waiters signing in at once from new addresses, more than the new networks' burst
+    const crowd = Array.from({ length: 40 }, (_, i) => track(l.begin(company, `198.51.${i}.9`)));
+    for (let round = 0; round < 40 && crowd.some((a) => !a.settled); round++) {
+      await tick();
+      for (const a of crowd) if (a.value !== undefined && isTicket(a.value)) a.value.digestFound(true);
+    }
+    expect(crowd.every((a) => a.value !== undefined && isTicket(a.value))).toBe(true);
+    for (const a of crowd) (a.value as LoginTicket).end("success");
+    const guesses = Array.from({ length: burst + 5 }, (_, i) => track(l.begin(company, `203.0.113.${i}`)));
+    await tick();
+    const admitted = guesses.map((g) => g.value).filter((v): v is LoginTicket => v !== undefined && isTicket(v));
+    expect(admitted).toHaveLength(burst);
+    for (const t of admitted) t.digestFound(false);
+    await tick();
+    expect(guesses.filter((g) => g.value !== undefined && !isTicket(g.value) && g.value.refused === "outside")).toHaveLength(5);
+  });
+
+  it("lets a crowd of two hundred waiters signing in together behind one address all in, a few at a time", async () => {
+    const { l, company } = limiter();
+    expect(await attempt(l, company, RESTAURANT, "success")).toBe("checked");
+    const crowd = Array.from({ length: 200 }, () => track(l.begin(company, RESTAURANT)));
+    const ended = new Set<LoginTicket>();
+    while (ended.size < 200) {
+      await tick();
+      const admitted = crowd.map((a) => a.value).filter((v): v is LoginTicket => v !== undefined && isTicket(v) && !ended.has(v));
+      expect(admitted.length).toBeGreaterThan(0);
+      expect(admitted.length).toBeLessThanOrEqual(FAILURE_BURST);
+      for (const t of admitted) {
+        t.end("success");
+        ended.add(t);
+      }
+    }
+  });
+
+  describe("an attempt waiting for its turn", () => {
     afterEach(() => {
       vi.useRealTimers();
     });
 
-    it(`is refused after ${WAIT_LIMIT_MS / 1000} s and leaves the queue, so the next attempt gets the freed slot`, async () => {
+    it(`is refused as a crowd after ${WAIT_LIMIT_MS / 1000} s, or when its client leaves, and so are those beyond ${MAX_WAITING}`, async () => {
       vi.useFakeTimers();
-      const { l } = limiter();
-      await fail(l, MAX_FAILURES - 1);
-      expect(await l.begin("1", "10.0.0.1")).toBe(true);
-      const held = track(l.begin("1", "10.0.0.1"));
-      await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS - 1);
-      expect(held.settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect([held.value, l.isLocked("1", "10.0.0.1")]).toEqual([false, false]);
-      l.end("1", "10.0.0.1", true);
-      expect(await l.begin("1", "10.0.0.1")).toBe(true);
-    });
-
-    it.each([
-      ["leaves while it waits", false],
-      ["had already left", true],
-    ])("is refused when its client %s, and takes no slot", async (_n, alreadyGone) => {
-      const { l } = limiter();
-      for (let i = 0; i < MAX_FAILURES; i++) expect(await l.begin("1", "10.0.0.1")).toBe(true);
+      const { l, company } = limiter(1, true);
+      const held = await Promise.all(Array.from({ length: FAILURE_BURST }, () => l.begin(company, RESTAURANT)));
+      expect(held.every(isTicket)).toBe(true);
       const client = new AbortController();
-      if (alreadyGone) client.abort();
-      const held = track(l.begin("1", "10.0.0.1", client.signal));
-      const next = track(l.begin("1", "10.0.0.1"));
+      const leaver = track(l.begin(company, RESTAURANT, client.signal));
+      const patient = track(l.begin(company, RESTAURANT));
+      const flood = Array.from({ length: MAX_WAITING + 3 }, () => track(l.begin(company, RESTAURANT)));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(flood.filter((a) => a.settled)).toHaveLength(5);
       client.abort();
-      await tick();
-      expect([held.value, next.settled]).toEqual([false, false]);
-      l.end("1", "10.0.0.1", true);
-      await tick();
-      expect(next.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(leaver.value).toEqual({ refused: "crowded", retryInMs: 0 });
+      await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS - 1);
+      expect(patient.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(patient.value).toEqual({ refused: "crowded", retryInMs: 0 });
     });
   });
 
-  it("lets a crowd of two hundred waiters who sign in together from one address all in, five at a time", async () => {
-    const { l } = limiter();
-    const attempts = Array.from({ length: 200 }, () => track(l.begin("1", "10.0.0.1")));
-    for (let done = 0; done < 200; done++) {
-      await tick();
-      expect(attempts.filter((a) => a.value === true).length - done).toBe(Math.min(MAX_FAILURES, 200 - done));
-      l.end("1", "10.0.0.1", true);
-    }
-    expect(attempts.every((a) => a.value === true)).toBe(true);
+  it("answers every waiting attempt, and every later one, once the server stops", async () => {
+    const { l, company } = limiter();
+    await Promise.all(Array.from({ length: FAILURE_BURST }, () => l.begin(company, RESTAURANT)));
+    const waiting = track(l.begin(company, RESTAURANT));
+    l.close();
+    await tick();
+    expect(waiting.value).toEqual({ refused: "stopping", retryInMs: 0 });
+    expect(await l.begin(company, "192.0.2.1")).toEqual({ refused: "stopping", retryInMs: 0 });
   });
 
-  it("counts an IPv6 client by its /64 and an IPv4-mapped address as its IPv4", async () => {
-    const { l } = limiter();
-    for (let i = 0; i < MAX_FAILURES; i++) {
-      expect(await l.begin("1", `2001:db8:0:7:${i}::1`)).toBe(true);
-      l.end("1", `2001:db8:0:7:${i}::1`, false);
-    }
-    expect(await l.begin("1", "2001:db8::7:ffff:ffff:ffff:ffff")).toBe(false);
-    expect(await l.begin("1", "2001:db8:0:8::1")).toBe(true);
-    await fail(l, MAX_FAILURES, "1", "192.0.2.1");
-    expect(await l.begin("1", "::ffff:192.0.2.1")).toBe(false);
+  it("remembers across a restart the networks the company knows and what every network owes", async () => {
+    const { l, db, clock, company } = limiter();
+    expect(await attempt(l, company, RESTAURANT, "success")).toBe("checked");
+    for (let i = 0; i < outsidePace(1).burst; i++) expect(await attempt(l, company, `198.51.100.${i}`, "failure")).toBe("checked");
+    const again = new LoginLimiter(db, () => clock.t);
+    expect(await attempt(again, company, "198.51.100.200", "success")).toMatchObject({ refused: "outside" });
+    expect(await attempt(again, company, RESTAURANT, "success")).toBe("checked");
   });
 
-  it.each([
-    ["203.0.113.9", "203.0.113.9"],
-    ["::ffff:203.0.113.9", "203.0.113.9"],
-    ["2001:0DB8:0000:0007:abcd::1", "2001:db8:0:7::/64"],
-    ["2001:db8::1", "2001:db8:0:0::/64"],
-    ["::1", "0:0:0:0::/64"],
-    ["fe80::1%eth0", "fe80:0:0:0::/64"],
-    ["64:ff9b::192.0.2.1", "64:ff9b:0:0::/64"],
-    ["1:2:3:4:5:6:7:8", "1:2:3:4::/64"],
-  ])("counts %s as %s", (address, scope) => {
-    expect(addressScope(address)).toBe(scope);
+  it("knows a network where a session was used, until 30 days after its last use, and at most 100 networks a company", async () => {
+    const { l, clock, company } = limiter(1000);
+    const fillOutside = async (prefix: string) => {
+      for (let i = 0; i < outsidePace(1000).burst; i++) expect(await attempt(l, company, `${prefix}.${i}`, "failure")).toBe("checked");
+    };
+    await fillOutside("198.51.100");
+    expect(await attempt(l, company, RESTAURANT, "success")).toMatchObject({ refused: "outside" });
+    l.sessionUsed(company, RESTAURANT);
+    expect(await attempt(l, company, RESTAURANT, "failure")).toBe("checked");
+    l.sessionUsed(company, "192.0.2.50");
+    clock.t += KNOWN_FOR_MS - HOUR;
+    l.sessionUsed(company, RESTAURANT);
+    clock.t += HOUR;
+    // the outside's failures drained meanwhile: they are made again
+    await fillOutside("198.51.101");
+    expect(await attempt(l, company, "192.0.2.50", "success")).toMatchObject({ refused: "outside" });
+    expect(await attempt(l, company, RESTAURANT, "success")).toBe("checked");
+    for (let i = 1; i <= MAX_KNOWN_NETWORKS; i++) l.sessionUsed(company, `10.0.${i >> 8}.${i & 255}`);
+    expect(await attempt(l, company, RESTAURANT, "success")).toMatchObject({ refused: "outside" });
+    expect(await attempt(l, company, "10.0.0.1", "success")).toBe("checked");
   });
 
-  it(`remembers at most ${MAX_ENTRIES} pairs, and forgets those with nothing left to count`, async () => {
-    const { l, clock } = limiter();
-    for (let i = 0; i < MAX_ENTRIES + 500; i++) {
-      const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
-      expect(await l.begin("1", address)).toBe(true);
-      l.end("1", address, false);
-    }
-    expect(l.size).toBeLessThanOrEqual(MAX_ENTRIES);
-    clock.t += WINDOW_MS;
-    for (let i = 0; i < 1000; i++) {
-      expect(await l.begin("2", "10.200.0.1")).toBe(true);
-      l.end("2", "10.200.0.1", true);
-    }
-    expect(l.size).toBeLessThanOrEqual(MAX_ENTRIES - 2000);
+  it("counts an IPv6 client by its /64 and each company apart", async () => {
+    const { l, db, company } = limiter();
+    const other = makeCompany(db).id;
+    expect(await attempt(l, company, "2001:db8:0:7::1", "success")).toBe("checked");
+    for (let i = 0; i < FAILURE_BURST; i++) expect(await attempt(l, company, `2001:db8:0:7:${i}::1`, "failure")).toBe("checked");
+    expect(await attempt(l, company, "2001:db8:0:7:ffff::9", "success")).toMatchObject({ refused: "network" });
+    expect(await attempt(l, company, "2001:db8:0:8::1", "success")).toBe("checked");
+    expect(await attempt(l, other, "2001:db8:0:7::1", "success")).toBe("checked");
   });
 });

@@ -8,7 +8,7 @@ import { retryWhileBusy } from "../db/busyRetry";
 import { BadInput } from "../model/BadInput";
 import { FairReads } from "../notes/FairReads";
 import type { AppContext } from "./AppContext";
-import { clientGone } from "./clientConnection";
+import { clientAddress, clientGone } from "./clientConnection";
 import { refusalText } from "./envelope";
 import { readBody, TooLarge } from "./requestBody";
 import { requestFacts } from "./requestLog";
@@ -127,6 +127,8 @@ export class ContractRoutes {
       const check = this.session(c);
       if (!check.ok) return errorReply(c, 401, check.error);
       this.reads.seen(String(check.owner.empresaId));
+      // a waiter at work from a network makes it one the company knows, for the login limits
+      ctx.limiter.sessionUsed(check.owner.empresaId, clientAddress(c));
       const who = waiterAndTenant(ctx.db, check.owner.meseroId);
       if (who !== undefined) Object.assign(requestFacts(c), { tenant: who.tenant, waiter: who.no_empleado });
       try {

@@ -16,16 +16,18 @@ import {
   openTableBody,
   serverForFile,
   TENANT_HEADER,
+  TestClock,
   tokenFor,
 } from "./helpers";
 
 const HOUR = 3_600_000;
 
 describe("a sign-in that a key change overtakes", () => {
+  const clock = new TestClock();
   let server: RunningServer;
   let c: { tenant: string; noCliente: string; id: number };
   beforeAll(async () => {
-    server = await serverForFile();
+    server = await serverForFile({ now: clock.now });
     c = makeCompany(server.db);
   });
   const sessionsOf = (id: number) => server.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM sesiones WHERE mesero_id = ?", id)?.n;
@@ -81,6 +83,8 @@ describe("a sign-in that a key change overtakes", () => {
 
   it("leaves no working token of the old key when sign-ins run while the key changes, six times over", async () => {
     for (let run = 0; run < 6; run++) {
+      // the old key's failures of the run before have drained from the address's limit
+      clock.advance(10 * 60_000);
       const usuario = `carrera${run}`;
       const oldKey = `55500${run}`;
       await makeWaiter(server.db, c.id, oldKey, usuario);

@@ -2,6 +2,7 @@
 // per lockout, with the company and the address, never a key or a token; a fault that repeats is
 // written once with its stack and then counted.
 import { beforeAll, describe, expect, it } from "vitest";
+import { FAILURE_BURST } from "../auth/loginLimits";
 import type { RunningServer } from "../startServer";
 import {
   addLinesBody,
@@ -72,16 +73,16 @@ describe("the server's log", () => {
     expect(JSON.stringify(lines)).not.toMatch(/975310|975311|Basic/);
   });
 
-  it("writes one line when an address is locked out, and each refused attempt's own line says so", async () => {
+  it("writes one line when a network reaches its limit of wrong keys, and each refused attempt's own line says so", async () => {
     const c = makeCompany(server.db);
     await makeWaiter(server.db, c.id, "112358", "caro");
     lines.splice(0);
-    for (let i = 0; i < 7; i++) expect(envelope(await loginRequest(server, `00000${i}`, c.tenant)).resp).toBe(false);
-    expect(events("lockout")).toEqual([
-      expect.objectContaining({ level: "warn", tenant: c.tenant, address: "127.0.0.1", failures: 5, lockMs: 60_000 }),
-    ]);
+    expect(envelope(await loginRequest(server, "112358", c.tenant)).resp).toBe(true);
+    for (let i = 0; i < FAILURE_BURST + 2; i++) expect(envelope(await loginRequest(server, `00000${i}`, c.tenant)).resp).toBe(false);
+    expect(events("lockout")).toEqual([expect.objectContaining({ level: "warn", tenant: c.tenant, address: "127.0.0.1", known: true })]);
     expect(lines.filter((l) => l.path === LOGIN_PATH).map((l) => l.login)).toEqual([
-      ...Array<string>(5).fill("wrong_key"),
+      "ok",
+      ...Array<string>(FAILURE_BURST).fill("wrong_key"),
       "locked",
       "locked",
     ]);

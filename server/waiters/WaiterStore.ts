@@ -242,9 +242,16 @@ export type KeyMatch = { kind: "one"; waiter: WaiterRow; proof: KeyProof } | { k
  * digest (of a folder upgraded from before digests, or whose secret was started anew) is found only
  * with the user, since finding them by the key alone would mean checking each of them; the sign-in
  * gives them the digest, and so does a new key. A decoy hash is checked when there is no one to
- * check, so that a miss costs the same time as a hit.
+ * check, so that a miss costs the same time as a hit. onDigest hears, before any hash is checked,
+ * whether a key given alone is anyone's.
  */
-export async function waiterByKey(db: Db, empresaId: number, key: string, usuario: string): Promise<KeyMatch> {
+export async function waiterByKey(
+  db: Db,
+  empresaId: number,
+  key: string,
+  usuario: string,
+  onDigest?: (found: boolean) => void,
+): Promise<KeyMatch> {
   const { digest, print } = keyDigest(db, key);
   const select = `SELECT ${COLUMNS}, clave_hash FROM meseros WHERE empresa_id = ? AND activo = 1`;
   type Candidate = WaiterWithHash & Record<string, unknown>;
@@ -252,6 +259,8 @@ export async function waiterByKey(db: Db, empresaId: number, key: string, usuari
     usuario === ""
       ? db.all<Candidate>(`${select} AND clave_hmac = ?`, empresaId, digest)
       : db.all<Candidate>(`${select} AND usuario = ?`, empresaId, usuario);
+  // by the key alone, the digest tells at once whether the key is anyone's (the hash check only confirms it)
+  if (usuario === "") onDigest?.(candidates.length > 0);
   if (candidates.length === 0) {
     await verifyKey(key, await decoy());
     return { kind: "none" };

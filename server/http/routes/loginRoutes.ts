@@ -3,8 +3,7 @@
 import type { Context } from "hono";
 import { CONTRACT_BASE, TENANT_HEADER } from "../../../src/platform/contract";
 import { addressScope } from "../../auth/addressScope";
-import { COMPANY_FAILURES_PER_HOUR, CompanyLoginBudget, type LoginOutcome } from "../../auth/CompanyLoginBudget";
-import { LOCK_MS, MAX_FAILURES } from "../../auth/LoginLimiter";
+import type { LoginOutcome, LoginTicket, Refusal } from "../../auth/LoginLimiter";
 import { openSession } from "../../auth/sessions";
 import { companyByTenant, type CompanyRow } from "../../company/CompanyStore";
 import { sessionDocument } from "../../company/sessionDocument";
@@ -17,10 +16,29 @@ import { envelopeText, refusalText } from "../envelope";
 import { readBody, utf8 } from "../requestBody";
 import { requestFacts } from "../requestLog";
 
-export const MSG_LOCKED = "Demasiados intentos, espere un minuto";
+/** How long until a limit has room again, as a person reads it. */
+function inWords(ms: number): string {
+  const minutes = Math.ceil(ms / 60_000);
+  if (minutes <= 1) return "un minuto";
+  if (minutes < 90) return `${minutes} minutos`;
+  return `${Math.ceil(minutes / 60)} horas`;
+}
+
+/** What the waiter reads when the limits refuse to check a key. */
+export function refusalMessage(r: Refusal): string {
+  switch (r.refused) {
+    case "network":
+      return `Demasiados intentos fallidos desde esta red: inténtelo de nuevo en ${inWords(r.retryInMs)}`;
+    case "outside":
+      return `Demasiados intentos fallidos en esta empresa desde redes donde no trabaja ningún mesero: entre desde la red del restaurante o inténtelo de nuevo en ${inWords(r.retryInMs)}`;
+    case "crowded":
+      return MSG_CROWDED;
+    case "stopping":
+      return "El servidor se está deteniendo: inténtelo de nuevo en unos segundos";
+  }
+}
+
 export const MSG_CROWDED = "Hay muchos inicios de sesión a la vez: inténtelo de nuevo en unos segundos";
-export const MSG_COMPANY_CLOSED =
-  "Demasiados intentos fallidos en esta empresa: por ahora solo se puede entrar desde una red donde alguien inició sesión en las últimas 24 horas; inténtelo más tarde";
 
 interface LoginRequest {
   company: CompanyRow;
@@ -30,7 +48,6 @@ interface LoginRequest {
 
 export function registerLogin(routes: ContractRoutes): void {
   const { app, ctx } = routes;
-  const budget = new CompanyLoginBudget(ctx.now);
 
   /** Everything of a login that needs no key check: the body, the credentials and the company. */
   const loginRequest = async (c: Context): Promise<LoginRequest> => {
@@ -43,8 +60,8 @@ export function registerLogin(routes: ContractRoutes): void {
     return { company, ...credentials };
   };
 
-  const signIn = async ({ company, user, key }: LoginRequest): Promise<{ text: string; waiter: WaiterRow }> => {
-    const match = await waiterByKey(ctx.db, company.id, key, user);
+  const signIn = async ({ company, user, key }: LoginRequest, ticket: LoginTicket): Promise<{ text: string; waiter: WaiterRow }> => {
+    const match = await waiterByKey(ctx.db, company.id, key, user, (found) => ticket.digestFound(found));
     if (match.kind === "none") throw new BadInput("Clave incorrecta");
     if (match.kind === "several") throw new BadInput("Esa clave la tienen varios meseros: pida al administrador que la cambie");
     const token = await retryWhileBusy(
@@ -63,8 +80,8 @@ export function registerLogin(routes: ContractRoutes): void {
     return { text, waiter: match.waiter };
   };
 
-  // The body is read and the company found before a slot of the limits is taken, so a client that
-  // sends slowly or leaves holds none; a slot once taken is given back however the attempt ends.
+  // The body is read and the company found before a turn of the limits is taken, so a client that
+  // sends slowly or leaves holds none; a turn once taken is given back however the attempt ends.
   app.post(`${CONTRACT_BASE}/usuarios/login`, async (c) => {
     let request: LoginRequest;
     try {
@@ -72,32 +89,25 @@ export function registerLogin(routes: ContractRoutes): void {
     } catch (e) {
       return routes.failure(c, e);
     }
-    const scope = String(request.company.id);
     const address = clientAddress(c);
     const facts = requestFacts(c);
     facts.tenant = request.company.tenant;
     // the company and the address as the limits count it (an IPv6 client by its /64), never the key
     const where = { tenant: request.company.tenant, address: addressScope(address) };
-    if (!(await ctx.limiter.begin(scope, address, clientLeft(c)))) {
-      const locked = ctx.limiter.isLocked(scope, address);
-      facts.login = locked ? "locked" : "crowded";
-      return envelopeReply(c, refusalText(locked ? MSG_LOCKED : MSG_CROWDED));
-    }
-    const ticket = budget.begin(request.company.id, address);
-    if (typeof ticket === "string") {
-      ctx.limiter.release(scope, address);
-      facts.login = ticket === "closed" ? "company_closed" : "crowded";
-      return envelopeReply(c, refusalText(ticket === "closed" ? MSG_COMPANY_CLOSED : MSG_CROWDED));
+    const ticket = await ctx.limiter.begin(request.company.id, address, clientLeft(c));
+    if ("refused" in ticket) {
+      facts.login = ticket.refused === "network" ? "locked" : ticket.refused === "outside" ? "company_closed" : ticket.refused;
+      return envelopeReply(c, refusalText(refusalMessage(ticket)));
     }
     let outcome: LoginOutcome = "failure";
     try {
-      const { text, waiter } = await signIn(request);
+      const { text, waiter } = await signIn(request, ticket);
       outcome = "success";
       Object.assign(facts, { login: "ok", waiter: waiter.no_empleado });
       ctx.log.info({ event: "login", ...where, waiter: waiter.no_empleado, user: waiter.usuario }, `Inició sesión ${waiter.usuario}`);
       return envelopeReply(c, text);
     } catch (e) {
-      // a fault of the server itself (a full disk, say) is no guess at a key and must not bring the lock closer
+      // a fault of the server itself (a full disk, say) is no guess at a key and must not bring the limits closer
       if (!(e instanceof BadInput)) outcome = "fault";
       else {
         facts.login = "wrong_key";
@@ -105,21 +115,16 @@ export function registerLogin(routes: ContractRoutes): void {
       }
       return routes.failure(c, e);
     } finally {
-      const lockedBefore = ctx.limiter.isLocked(scope, address);
-      const closedBefore = budget.isClosed(request.company.id);
-      if (outcome === "fault") ctx.limiter.release(scope, address);
-      else ctx.limiter.end(scope, address, outcome === "success");
-      ticket.end(outcome);
-      if (!lockedBefore && ctx.limiter.isLocked(scope, address)) {
+      const { filled } = ticket.end(outcome);
+      if (filled === "network") {
         ctx.log.warn(
-          { event: "lockout", ...where, failures: MAX_FAILURES, lockMs: LOCK_MS },
-          `La dirección ${where.address} queda bloqueada ${LOCK_MS / 1000} s en la empresa ${where.tenant}: ${MAX_FAILURES} claves incorrectas en un minuto`,
+          { event: "lockout", ...where, known: ticket.known },
+          `La red ${where.address} llegó a su límite de claves incorrectas en la empresa ${where.tenant}: sus intentos siguen al ritmo del día`,
         );
-      }
-      if (!closedBefore && budget.isClosed(request.company.id)) {
+      } else if (filled === "outside") {
         ctx.log.warn(
-          { event: "company_lockout", tenant: where.tenant, failures: COMPANY_FAILURES_PER_HOUR },
-          `La empresa ${where.tenant} llegó a ${COMPANY_FAILURES_PER_HOUR} claves incorrectas en una hora: solo entran las redes donde alguien inició sesión en las últimas 24 horas`,
+          { event: "company_lockout", ...where },
+          `La empresa ${where.tenant} llegó a su límite de claves incorrectas desde redes donde no trabaja ningún mesero: siguen al ritmo del día, y las redes del restaurante no se ven afectadas`,
         );
       }
     }
