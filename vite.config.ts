@@ -1,9 +1,20 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { leerRestaurante, restaurante } from "./scripts/restaurante.ts";
-import { colorSchemeCss, colorSchemeRoles, compileHints, loginHtml, materialSymbols } from "./scripts/vitePlugins.ts";
+import { tokensWrittenIn } from "./scripts/tokensWrittenIn.ts";
+import {
+  colorSchemeCss,
+  colorSchemeRoles,
+  colorSchemeSheet,
+  compileHints,
+  loginHtml,
+  materialSymbols,
+  meaningColoursCss,
+} from "./scripts/vitePlugins.ts";
+import { hojaColores } from "./src/app/Colores.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -31,11 +42,13 @@ export default defineConfig(({ mode }) => {
   checkBackendOrigin((env.VITE_BACKEND_ORIGIN ?? "").trim().replace(/\/+$/, ""));
   // the restaurant's menu, floor and note values, checked before anything is built
   const datosRestaurante = leerRestaurante(env, root);
+  const roles = colorSchemeRoles(root);
   return {
     // The colour scheme is computed once here, at build time, not in the browser.
     plugins: [
       react(),
-      colorSchemeCss(colorSchemeRoles(root)),
+      colorSchemeCss(roles),
+      meaningColoursCss(hojaColores()),
       restaurante(datosRestaurante),
       materialSymbols(),
       loginHtml(root, "/src/app/loginEstatico.tsx"),
@@ -64,7 +77,22 @@ export default defineConfig(({ mode }) => {
             include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
           },
         },
-        { extends: true, test: { name: "component", environment: "jsdom", include: ["src/**/*.test.tsx"] } },
+        {
+          extends: true,
+          // the components' real stylesheets, with the theme's tokens written in (jsdom works out no var())
+          css: {
+            postcss: {
+              plugins: [tokensWrittenIn([colorSchemeSheet(roles), hojaColores(), readFileSync(`${root}src/ui/tema.css`, "utf8")])],
+            },
+          },
+          test: {
+            name: "component",
+            environment: "jsdom",
+            include: ["src/**/*.test.tsx"],
+            css: { include: [/\.css$/] },
+            setupFiles: ["./src/testing/temaEnPruebas.ts"],
+          },
+        },
       ],
     },
   };

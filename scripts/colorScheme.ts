@@ -1,9 +1,9 @@
 // Prints the app's Material light colour scheme, derived from the brand seed, as JSON.
 // Run at build time so that the browser never has to load the colour library.
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from "@material/material-color-utilities";
+import { Colores } from "../src/app/Colores.ts";
 
-const seed = 0xff8b0000;
-const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+const scheme = new SchemeTonalSpot(Hct.fromInt(Colores.marca), false, 0);
 
 const roles = [
   "primary",

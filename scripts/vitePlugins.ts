@@ -1,12 +1,13 @@
-// Build-time pieces of the app: the Material colour scheme as CSS custom properties and Material
-// Symbols as bare SVG path data, so that the browser computes and parses neither; the login
-// screen's HTML; and the scripts marked to be compiled while they load.
+// Build-time pieces of the app: the Material colour scheme and the meaning colours as CSS custom
+// properties and Material Symbols as bare SVG path data, so that the browser computes and parses
+// none of them; the login screen's HTML; and the scripts marked to be compiled while they load.
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { createServer, type Plugin } from "vite";
 
 const ESQUEMA_ID = "virtual:esquema-color.css";
+const COLORES_ID = "virtual:colores.css";
 const ICON_QUERY = "?icono";
 
 /** The scheme's roles, computed once per build from the brand seed by colorScheme.ts. */
@@ -19,18 +20,30 @@ function kebab(role: string): string {
   return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-/** `import "virtual:esquema-color.css"` gives `:root { --md-primary: …; … }`. */
-export function colorSchemeCss(roles: Record<string, string>): Plugin {
-  const resolved = `\0${ESQUEMA_ID}`;
+/** A stylesheet made at build time, imported by its virtual id. */
+function virtualCss(name: string, virtualId: string, css: string): Plugin {
+  const resolved = `\0${virtualId}`;
   return {
-    name: "velmar-esquema-color",
-    resolveId: (id) => (id === ESQUEMA_ID ? resolved : undefined),
-    load(id) {
-      if (id !== resolved) return undefined;
-      const lines = Object.entries(roles).map(([role, hex]) => `  --md-${kebab(role)}: ${hex};`);
-      return `:root {\n${lines.join("\n")}\n}\n`;
-    },
+    name,
+    resolveId: (id) => (id === virtualId ? resolved : undefined),
+    load: (id) => (id === resolved ? css : undefined),
   };
+}
+
+/** The scheme's roles as `:root { --md-primary: …; … }`. */
+export function colorSchemeSheet(roles: Record<string, string>): string {
+  const lines = Object.entries(roles).map(([role, hex]) => `  --md-${kebab(role)}: ${hex};`);
+  return `:root {\n${lines.join("\n")}\n}\n`;
+}
+
+/** `import "virtual:esquema-color.css"` gives the scheme's sheet. */
+export function colorSchemeCss(roles: Record<string, string>): Plugin {
+  return virtualCss("velmar-esquema-color", ESQUEMA_ID, colorSchemeSheet(roles));
+}
+
+/** `import "virtual:colores.css"` gives the meaning colours of src/app/Colores.ts as custom properties. */
+export function meaningColoursCss(sheet: string): Plugin {
+  return virtualCss("velmar-colores", COLORES_ID, sheet);
 }
 
 /** The path data of a Material Symbols SVG file; the files hold one 960-unit path each. */

@@ -18,16 +18,15 @@ import { BotonIcono } from "../ui/BotonIcono";
 import { Dialogo, TextoDialogo } from "../ui/Dialogo";
 import { Icono } from "../ui/Icono";
 import { Tarjeta, TarjetaAccion } from "../ui/Tarjeta";
-import { css } from "./Colores";
 import type { BN_Mesa } from "./Pages/BN_Mesa";
 import { P_RejillaMesas_cc } from "./P_RejillaMesas_cc";
 import styles from "./P_RejillaMesas_vv.module.css";
 
-/** Icon, colour and band label of each state, by the state's position. */
-const PRESENTACION: readonly { icono: string; color: string; etiqueta: (remision: string) => string }[] = [
-  { icono: checkCircle, color: css.verde, etiqueta: () => "Disponible" },
-  { icono: restaurant, color: css.rojo, etiqueta: (remision) => `Rem: ${remision}` },
-  { icono: receiptLong, color: css.naranja, etiqueta: () => "Cuenta Impresa" },
+/** State name (its colour comes from the CSS), icon and band label of each state, by the state's position. */
+const PRESENTACION: readonly { estado: BN_Mesa["estatus"]["name"]; icono: string; etiqueta: (remision: string) => string }[] = [
+  { estado: "libre", icono: checkCircle, etiqueta: () => "Disponible" },
+  { estado: "ocupada", icono: restaurant, etiqueta: (remision) => `Rem: ${remision}` },
+  { estado: "impresa", icono: receiptLong, etiqueta: () => "Cuenta Impresa" },
 ];
 
 export class P_RejillaMesas_vv implements Screen {
@@ -60,7 +59,7 @@ class DialogoCerrarSesion implements Screen {
         onDescartar={() => void appNavigator().maybePop()}
         acciones={
           <>
-            <Boton variante="texto" onClick={() => appNavigator().pop(false)} style={{ color: "var(--color-marca)" }}>
+            <Boton variante="texto" onClick={() => appNavigator().pop(false)}>
               Cancelar
             </Boton>
             <Boton variante="relleno" onClick={() => appNavigator().pop(true)}>
@@ -142,22 +141,20 @@ const TarjetaMesa = memo(function TarjetaMesa(props: {
   const etiqueta = p.etiqueta(props.remision);
   const nombre = `Mesa ${props.numeroMesa}: ${etiqueta}` + (props.personas > 0 ? `, ${props.personas} personas` : "");
   return (
-    <li>
+    <li className={styles.mesa} data-estado={p.estado}>
       <Tarjeta elevacion={2} className={styles.tarjeta}>
         <TarjetaAccion etiqueta={nombre} className={styles.cara} onClick={() => void props.cc.m_seleccionarMesa(props.mesa)}>
           <div className={styles.fila}>
-            <Icono d={p.icono} style={{ color: p.color, fontSize: "1.25em" }} />
+            <Icono d={p.icono} className={styles.iconoEstado} />
             <span className={styles.numero}>{`Mesa ${props.numeroMesa}`}</span>
             {props.personas > 0 && (
               <span className={styles.personas}>
-                <Icono d={group} style={{ fontSize: "1.15em" }} />
+                <Icono d={group} className={styles.iconoPersonas} />
                 {String(props.personas)}
               </span>
             )}
           </div>
-          <div className={styles.banda} style={{ backgroundColor: p.color }}>
-            {etiqueta}
-          </div>
+          <div className={styles.banda}>{etiqueta}</div>
         </TarjetaAccion>
       </Tarjeta>
     </li>

@@ -2,6 +2,7 @@
 import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import "virtual:esquema-color.css";
+import "virtual:colores.css";
 import "../ui/tema.css";
 import { registry } from "../platform/ControllerRegistry";
 import { VelmarRestaurantApp } from "./VelmarRestaurantApp";

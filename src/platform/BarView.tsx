@@ -9,19 +9,23 @@ import styles from "./BarView.module.css";
 
 const holdAbovePanel = (layer: HTMLElement | null) => (layer === null ? undefined : bottomPanels.hold(layer));
 
-export const BarView = observer(function BarView(props: { queue: BarQueue; zIndex: number }) {
+/** Which layer the bars stand in: a screen's own, or the app's floating ones above it. */
+export type BarLayer = "screen" | "floating";
+
+export const BarView = observer(function BarView(props: { queue: BarQueue; layer: BarLayer }) {
   const shown = props.queue.current;
   if (shown === null) return null;
   const { bar } = shown;
   const margin = bar.margin > 0 ? bar.margin : 0;
   const sliding = shown.phase === "in" ? styles.entra : shown.phase === "out" ? styles.sale : undefined;
-  const style: CSSProperties & Record<"--margen", string> = {
-    backgroundColor: bar.background,
-    animationDuration: `${shown.phase === "out" ? bar.exitMs : bar.enterMs}ms`,
+  // the bar's own colour, slide time and margin, read by the static rules
+  const style = {
+    "--fondo-barra": bar.background,
+    "--duracion-barra": `${shown.phase === "out" ? bar.exitMs : bar.enterMs}ms`,
     "--margen": `${margin}px`,
-  };
+  } as CSSProperties;
   return (
-    <div key={shown.id} ref={holdAbovePanel} className={styles.capa} style={{ zIndex: props.zIndex }}>
+    <div key={shown.id} ref={holdAbovePanel} className={`${styles.capa} ${styles[props.layer]}`}>
       <div
         role={bar.urgency}
         aria-live={bar.urgency === "alert" ? "assertive" : "polite"}

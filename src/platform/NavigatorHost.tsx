@@ -79,13 +79,13 @@ export function NavigatorHost(props: { navigator: Navigator; bars: Bars }) {
             className={i === topPage ? styles.pagina : `${styles.pagina} ${styles.oculta}`}
           >
             <RouteView entry={entry} onBack={backToStart} />
-            {i === topPage && <BarView queue={bars.forRoute(entry.id)} zIndex={1350} />}
+            {i === topPage && <BarView queue={bars.forRoute(entry.id)} layer="screen" />}
           </div>
         ) : (
           <RouteView key={entry.id} entry={entry} onBack={backToStart} />
         ),
       )}
-      <BarView queue={bars.floating} zIndex={1400} />
+      <BarView queue={bars.floating} layer="floating" />
     </>
   );
 }

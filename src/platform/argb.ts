@@ -9,14 +9,11 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
-/** The same colour with another opacity (0 to 1). */
-export function withOpacity(argb: number, opacity: number): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
 function hex2(n: number): string {
   return n.toString(16).padStart(2, "0");
+}
+
+/** Red, green and blue as "r, g, b", for a custom property that CSS reads as `rgba(var(--x), 0.5)`. */
+export function rgbChannels(argb: number): string {
+  return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
 }

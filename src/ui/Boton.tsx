@@ -1,6 +1,6 @@
 // The kit's button: raised (filled with the brand colour), outlined or text, at least 48 px high;
 // pressed feedback comes from CSS alone.
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import styles from "./Boton.module.css";
 
 export type VarianteBoton = "relleno" | "contorno" | "texto";
@@ -13,7 +13,6 @@ export interface BotonProps {
   anchoCompleto?: boolean;
   iconoInicio?: ReactNode;
   className?: string;
-  style?: CSSProperties;
   "aria-label"?: string;
   children: ReactNode;
 }
@@ -25,7 +24,6 @@ export function Boton(props: BotonProps) {
     <button
       type={props.type ?? "button"}
       className={clases.filter(Boolean).join(" ")}
-      style={props.style}
       disabled={props.disabled}
       aria-label={props["aria-label"]}
       onClick={props.onClick}

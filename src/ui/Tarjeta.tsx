@@ -1,15 +1,11 @@
 // A Material card: white, rounded, at one of three elevations; `TarjetaAccion` makes its whole
 // face one button.
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import styles from "./Tarjeta.module.css";
 
-export function Tarjeta(props: { elevacion?: 1 | 2 | 8; className?: string; style?: CSSProperties; children: ReactNode }) {
+export function Tarjeta(props: { elevacion?: 1 | 2 | 8; className?: string; children: ReactNode }) {
   const clases = [styles.tarjeta, styles[`e${props.elevacion ?? 1}`], props.className];
-  return (
-    <div className={clases.filter(Boolean).join(" ")} style={props.style}>
-      {props.children}
-    </div>
-  );
+  return <div className={clases.filter(Boolean).join(" ")}>{props.children}</div>;
 }
 
 export function TarjetaAccion(props: { etiqueta?: string; onClick: () => void; className?: string; children: ReactNode }) {

@@ -4,7 +4,6 @@ import type { ReactNode } from "react";
 import type { Navigator, Screen } from "../../platform/Navigator";
 import { Dialogo } from "../../ui/Dialogo";
 import { Indicador } from "../../ui/Indicador";
-import { css } from "../Colores";
 import styles from "./c_Dialog_Esperar_Api.module.css";
 
 /** Escape and the outside tap are asked to close it, and it stays. */
@@ -20,7 +19,7 @@ class DialogoEspera implements Screen {
         descartable={false}
         claseContenido={styles.contenido}
       >
-        <Indicador color={css.azul} etiqueta="Procesando" />
+        <Indicador tono="azul" etiqueta="Procesando" />
         <p id="espera-titulo" className={styles.titulo}>
           Procesando...
         </p>

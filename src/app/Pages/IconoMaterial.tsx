@@ -11,8 +11,7 @@ import lunchDining from "@material-symbols/svg-400/outlined/lunch_dining-fill.sv
 import restaurant from "@material-symbols/svg-400/outlined/restaurant-fill.svg?icono";
 import sportsBar from "@material-symbols/svg-400/outlined/sports_bar-fill.svg?icono";
 import waterDrop from "@material-symbols/svg-400/outlined/water_drop-fill.svg?icono";
-import type { CSSProperties } from "react";
-import { Icono } from "../../ui/Icono";
+import { Icono, type TamanoIcono, type TonoIcono } from "../../ui/Icono";
 import type { NombreIcono } from "./Grupo";
 
 const trazos: Record<NombreIcono, string> = {
@@ -30,6 +29,6 @@ const trazos: Record<NombreIcono, string> = {
   egg_alt: eggAlt,
 };
 
-export function IconoMaterial(props: { nombre: NombreIcono; className?: string; style?: CSSProperties }) {
-  return <Icono d={trazos[props.nombre]} className={props.className} style={props.style} />;
+export function IconoMaterial(props: { nombre: NombreIcono; tamano?: TamanoIcono; tono?: TonoIcono; className?: string }) {
+  return <Icono d={trazos[props.nombre]} tamano={props.tamano} tono={props.tono} className={props.className} />;
 }

@@ -43,7 +43,7 @@ export class P_30_Menu_vv implements Screen {
   _buildProductoCard(producto: Producto, cc: P_30_Menu_cc): ReactNode {
     return (
       <button key={producto.codigo} type="button" className={styles.tarjeta} onClick={() => cc.agregarProducto(producto)}>
-        <ImagenRed url={producto.imagenUrl} siFalla={<Icono d={restaurant} style={{ fontSize: 36 }} />} />
+        <ImagenRed url={producto.imagenUrl} siFalla={<Icono d={restaurant} tamano={36} />} />
         <span className={styles.pie}>
           <span className={styles.nombre}>{producto.nombre}</span>
           <span className={styles.precio}>{`$${producto.precio.toFixed(2)}`}</span>

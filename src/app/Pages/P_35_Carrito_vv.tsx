@@ -14,15 +14,11 @@ import { Icono } from "../../ui/Icono";
 import { Indicador } from "../../ui/Indicador";
 import { PanelInferior } from "../../ui/PanelInferior";
 import { Tarjeta } from "../../ui/Tarjeta";
-import { css } from "../Colores";
 import { BarraTitulo } from "./BarraTitulo";
 import { P_35_Carrito_cc } from "./P_35_Carrito_cc";
 import { precioUnitarioConIva } from "./P_Grupos_cc";
 import { Pantalla } from "../../ui/Pantalla";
 import styles from "./P_35_Carrito_vv.module.css";
-
-/** The comment icon of a line without a comment (Material grey 500). */
-const GRIS_SIN_COMENTARIO = "#9e9e9e";
 
 export class P_35_Carrito_vv implements Screen {
   constructor(
@@ -88,17 +84,13 @@ function TarjetaLinea(props: { cc: P_35_Carrito_cc; linea: BN_Remision_DET; posi
       <div className={styles.cabeza}>
         <h2 className={styles.nombre}>{linea.producto_nombre}</h2>
         <BotonIcono etiqueta="Agregar comentario" onClick={() => void cc.mostrarDialogoComentario(posicion, linea.comentarios)}>
-          <Icono d={comment} style={{ color: conComentario ? css.comentario : GRIS_SIN_COMENTARIO }} />
+          <Icono d={comment} tono={conComentario ? "comentario" : "apagado"} />
         </BotonIcono>
         <BotonIcono etiqueta="Eliminar" onClick={() => cc.eliminarItem(posicion)}>
-          <Icono d={deleteIcon} style={{ color: css.rojo }} />
+          <Icono d={deleteIcon} tono="rojo" />
         </BotonIcono>
       </div>
-      {conComentario && (
-        <p className={styles.comentario} style={{ color: css.comentario, fontStyle: "italic" }}>
-          {linea.comentarios}
-        </p>
-      )}
+      {conComentario && <p className={styles.comentario}>{linea.comentarios}</p>}
       <div className={styles.importes}>
         <p className={styles.unitario}>{`$${unitario} x ${linea.Cantidad.toNoDecimalsText()}`}</p>
         <p className={styles.importe}>{`$${linea.Total.toTwoDecimalsText()}`}</p>
@@ -134,7 +126,7 @@ const PanelCarrito = observer(function PanelCarrito(props: { vv: P_35_Carrito_vv
         anchoCompleto
         disabled={enviando}
         onClick={() => void cc.m_enviarComanda()}
-        iconoInicio={enviando ? <Indicador tamano={18} color="#fff" oculto /> : undefined}
+        iconoInicio={enviando ? <Indicador tamano={18} tono="blanco" oculto /> : undefined}
         className={styles.enviar}
       >
         Enviar comanda

@@ -88,7 +88,7 @@ const LineasCuenta = observer(function LineasCuenta(props: { vv: P_40_Cuenta_vv;
           <Indicador etiqueta="Cargando la cuenta" />
         ) : (
           <>
-            <Icono d={receiptLong} className={styles.iconoVacia} style={{ fontSize: 64 }} />
+            <Icono d={receiptLong} tamano={64} className={styles.iconoVacia} />
             <p className={styles.textoVacia}>No hay consumos registrados</p>
           </>
         )}

@@ -1,10 +1,10 @@
 // A gallery of four ways to lay out product groups, all on the same eight sample groups, so
 // that the groups screen's look can be chosen. It reaches no server and changes nothing.
 import chevronRight from "@material-symbols/svg-400/outlined/chevron_right-fill.svg?icono";
-import { Fragment, type ReactNode } from "react";
+import { Fragment, type CSSProperties, type ReactNode } from "react";
 import { appBars } from "../../platform/appBars";
 import { appNavigator } from "../../platform/appNavigator";
-import { argbToCss, withOpacity } from "../../platform/argb";
+import { rgbChannels } from "../../platform/argb";
 import type { Screen } from "../../platform/Navigator";
 import { Icono } from "../../ui/Icono";
 import { css } from "../Colores";
@@ -27,6 +27,13 @@ export interface _GrupoDemo {
 /** The classes of a plain item button and of a one-line text. */
 const item = (clase: string | undefined) => `${styles.item} ${clase ?? ""}`;
 const unaLinea = (clase: string | undefined) => `${clase ?? ""} ${styles.unaLinea}`;
+
+/** A group's colour for the item's static rules, and the shade darkened by `oscurecer` percent where one is asked for. */
+function colores(g: _GrupoDemo, oscurecer?: number): CSSProperties {
+  const propiedades: Record<string, string> = { "--grupo-color": rgbChannels(g.color) };
+  if (oscurecer !== undefined) propiedades["--grupo-oscuro"] = rgbChannels(ColorExtension.darken(g.color, oscurecer));
+  return propiedades as CSSProperties;
+}
 
 export class P_Grupos_Demo implements Screen {
   /** The eight sample groups, a new list on every read. */
@@ -79,9 +86,14 @@ export class P_Grupos_Demo implements Screen {
             <Fragment key={g.nombre}>
               {i > 0 && <li aria-hidden className={styles.divisor} />}
               <li>
-                <button type="button" className={item(styles.filaLista)} onClick={() => this._mostrarSeleccion(g.nombre)}>
-                  <span className={styles.teja} style={{ backgroundColor: withOpacity(g.color, 0.15) }}>
-                    <IconoMaterial nombre={g.icono} style={{ color: argbToCss(g.color), fontSize: 30 }} />
+                <button
+                  type="button"
+                  className={item(styles.filaLista)}
+                  style={colores(g)}
+                  onClick={() => this._mostrarSeleccion(g.nombre)}
+                >
+                  <span className={styles.teja}>
+                    <IconoMaterial nombre={g.icono} tamano={30} className={styles.iconoGrupo} />
                   </span>
                   <span className={styles.textos}>
                     <span className={unaLinea(styles.nombre)}>{g.nombre}</span>
@@ -103,12 +115,15 @@ export class P_Grupos_Demo implements Screen {
       <Panel etiqueta="Opción 2">
         <div className={styles.rejilla4}>
           {P_Grupos_Demo.gruposDemo.map((g) => (
-            <button key={g.nombre} type="button" className={item(styles.caja)} onClick={() => this._mostrarSeleccion(g.nombre)}>
-              <span
-                className={styles.cajaIcono}
-                style={{ backgroundColor: withOpacity(g.color, 0.15), border: `1.5px solid ${withOpacity(g.color, 0.3)}` }}
-              >
-                <IconoMaterial nombre={g.icono} style={{ color: argbToCss(g.color), fontSize: 34 }} />
+            <button
+              key={g.nombre}
+              type="button"
+              className={item(styles.caja)}
+              style={colores(g)}
+              onClick={() => this._mostrarSeleccion(g.nombre)}
+            >
+              <span className={styles.cajaIcono}>
+                <IconoMaterial nombre={g.icono} tamano={34} className={styles.iconoGrupo} />
               </span>
               <span className={unaLinea(styles.cajaNombre)}>{g.nombre}</span>
             </button>
@@ -128,13 +143,11 @@ export class P_Grupos_Demo implements Screen {
               key={g.nombre}
               type="button"
               className={item(styles.pastilla)}
-              style={{ backgroundColor: withOpacity(g.color, 0.1), border: `1.5px solid ${withOpacity(g.color, 0.4)}` }}
+              style={colores(g, 20)}
               onClick={() => this._mostrarSeleccion(g.nombre)}
             >
-              <IconoMaterial nombre={g.icono} style={{ color: argbToCss(g.color) }} />
-              <span className={unaLinea(styles.pastillaNombre)} style={{ color: argbToCss(ColorExtension.darken(g.color, 20)) }}>
-                {g.nombre}
-              </span>
+              <IconoMaterial nombre={g.icono} className={styles.iconoGrupo} />
+              <span className={unaLinea(styles.pastillaNombre)}>{g.nombre}</span>
             </button>
           ))}
         </div>
@@ -152,13 +165,10 @@ export class P_Grupos_Demo implements Screen {
               key={g.nombre}
               type="button"
               className={item(styles.gradiente)}
-              style={{
-                background: `linear-gradient(to bottom right, ${withOpacity(g.color, 0.8)}, ${argbToCss(ColorExtension.darken(g.color, 15))})`,
-                boxShadow: `0 4px 10px ${withOpacity(g.color, 0.4)}`,
-              }}
+              style={colores(g, 15)}
               onClick={() => this._mostrarSeleccion(g.nombre)}
             >
-              <IconoMaterial nombre={g.icono} style={{ color: "#fff", fontSize: 36 }} />
+              <IconoMaterial nombre={g.icono} tamano={36} tono="blanco" />
               <span className={styles.gradienteNombre}>{g.nombre}</span>
             </button>
           ))}

@@ -2,9 +2,9 @@
 // cart's count and total; it creates the table's order state and opens the menu, cart and bill.
 import receiptLong from "@material-symbols/svg-400/outlined/receipt_long-fill.svg?icono";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useState, type ReactNode } from "react";
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
-import { argbToCss, withOpacity } from "../../platform/argb";
+import { rgbChannels } from "../../platform/argb";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
 import { Boton } from "../../ui/Boton";
@@ -23,6 +23,11 @@ import styles from "./P_Grupos_vv.module.css";
 /** A colour channel times 0.8, nearest whole number with halves away from zero, within 0..255. */
 function canalOscuro(c: number): number {
   return Math.min(255, Math.max(0, Math.round(c * 0.8)));
+}
+
+/** The group's colour and its darker shade as "r, g, b", from which the card's static rule draws the card. */
+function coloresTarjeta(argb: number): CSSProperties {
+  return { "--grupo-color": rgbChannels(argb), "--grupo-oscuro": rgbChannels(P_Grupos_vv._darkenColor(argb)) } as CSSProperties;
 }
 
 export class P_Grupos_vv implements Screen {
@@ -68,12 +73,9 @@ export class P_Grupos_vv implements Screen {
         type="button"
         className={styles.tarjeta}
         onClick={() => cc.abrirGrupo(grupo)}
-        style={{
-          background: `linear-gradient(to bottom right, ${withOpacity(grupo.color, 0.85)}, ${argbToCss(P_Grupos_vv._darkenColor(grupo.color))})`,
-          boxShadow: `0 4px 10px ${withOpacity(grupo.color, 0.45)}`,
-        }}
+        style={coloresTarjeta(grupo.color)}
       >
-        <IconoMaterial nombre={grupo.icono} style={{ color: "#fff", fontSize: "var(--icono-grupo)" }} />
+        <IconoMaterial nombre={grupo.icono} className={styles.icono} />
         <p className={styles.nombre}>{grupo.nombre}</p>
       </button>
     );

@@ -12,7 +12,6 @@ import { BotonIcono } from "../../ui/BotonIcono";
 import { CampoTexto } from "../../ui/CampoTexto";
 import { Dialogo } from "../../ui/Dialogo";
 import { Icono } from "../../ui/Icono";
-import { css } from "../Colores";
 import type { BN_Mesa } from "./BN_Mesa";
 import styles from "./p_MC_abrirMesa.module.css";
 
@@ -85,9 +84,6 @@ export class p_MC_abrirMesa extends Controller implements Screen {
   }
 }
 
-/** The large Material icon size. */
-const ICONO_GRANDE = "2.1875rem";
-
 const VistaAbrirMesa = observer(function VistaAbrirMesa(props: { dlg: p_MC_abrirMesa; numeroMesa: number }) {
   const { dlg } = props;
   void dlg.version;
@@ -98,7 +94,7 @@ const VistaAbrirMesa = observer(function VistaAbrirMesa(props: { dlg: p_MC_abrir
       onDescartar={() => void appNavigator().maybePop()}
       acciones={
         <>
-          <Boton variante="texto" onClick={() => dlg.m_cancelar()} style={{ color: "var(--color-marca)" }}>
+          <Boton variante="texto" onClick={() => dlg.m_cancelar()}>
             Cancelar
           </Boton>
           <Boton variante="relleno" onClick={() => dlg.m_aceptar()}>
@@ -110,7 +106,7 @@ const VistaAbrirMesa = observer(function VistaAbrirMesa(props: { dlg: p_MC_abrir
       <p>¿Cuántas personas se sentarán?</p>
       <div className={styles.fila}>
         <BotonIcono etiqueta="Menos" sinTooltip disabled={!dlg.puedeRestar} onClick={() => dlg.m_menos()}>
-          <Icono d={doNotDisturbOn} style={{ fontSize: ICONO_GRANDE, color: dlg.puedeRestar ? css.marca : undefined }} />
+          <Icono d={doNotDisturbOn} tamano={35} tono={dlg.puedeRestar ? "marca" : undefined} />
         </BotonIcono>
         <CampoTexto
           className={styles.campo}
@@ -124,7 +120,7 @@ const VistaAbrirMesa = observer(function VistaAbrirMesa(props: { dlg: p_MC_abrir
           }}
         />
         <BotonIcono etiqueta="Más" sinTooltip onClick={() => dlg.m_mas()}>
-          <Icono d={addCircle} style={{ fontSize: ICONO_GRANDE, color: css.marca }} />
+          <Icono d={addCircle} tamano={35} tono="marca" />
         </BotonIcono>
       </div>
     </Dialogo>

@@ -34,7 +34,7 @@ function VistaComentario(props: { inicial: string }) {
       onDescartar={() => void appNavigator().maybePop()}
       acciones={
         <>
-          <Boton variante="texto" onClick={() => appNavigator().pop()} style={{ color: "var(--color-marca)" }}>
+          <Boton variante="texto" onClick={() => appNavigator().pop()}>
             Cancelar
           </Boton>
           <Boton variante="relleno" onClick={() => appNavigator().pop(texto)}>

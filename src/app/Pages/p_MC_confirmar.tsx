@@ -29,7 +29,7 @@ export class p_MC_confirmar implements Screen {
         onDescartar={() => void appNavigator().maybePop()}
         acciones={
           <>
-            <Boton variante="texto" onClick={() => appNavigator().pop(false)} style={{ color: "var(--color-marca)" }}>
+            <Boton variante="texto" onClick={() => appNavigator().pop(false)}>
               {this.quedarse}
             </Boton>
             <Boton variante="relleno" onClick={() => appNavigator().pop(true)}>
