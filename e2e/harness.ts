@@ -131,9 +131,14 @@ export async function smallTargets(page: Page, options: { inputs?: boolean } = {
   }, options.inputs ?? false);
 }
 
-/** Waits until no transition runs (dialogs fade in, bars slide), so colours are read as they settle. */
+/**
+ * Waits until no transition runs (dialogs fade in, bars slide), so colours are read as they settle;
+ * a spinner's endless turn never ends and changes no colour, so it is not waited for.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   pageErrors,
   screenChecker,
   seriousA11yViolations,
+  settled,
   shot,
   startSystem,
   systemBack,
@@ -92,6 +93,7 @@ describe.each(Object.keys(devices) as Device[])("signing in and the tables on a 
     await systemBack(page);
     expect(await sesion.espera.isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Ingresando", includeHidden: true }).isDisabled()).toBe(true);
+    await settled(page);
     expect(await seriousA11yViolations(page, KNOWN_CONTRAST)).toEqual([]);
     await shot(page, "login-wait");
     release();
