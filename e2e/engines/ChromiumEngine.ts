@@ -10,12 +10,13 @@ import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from "playwright-core";
 import { ensureChromium } from "../chromium";
 import { closeNetwork } from "../harness";
-import { describeControl, queryExpression, steadyCentre, until, type Control, type Engine, type Query, type QueryResults } from "./Engine";
+import { queryExpression, type Control, type Query, type QueryResults } from "./Engine";
+import { PageEngine } from "./PageEngine";
 
 const extension = fileURLToPath(new URL("./back-extension", import.meta.url));
 
-export class ChromiumEngine implements Engine {
-  readonly name = "chromium";
+export class ChromiumEngine extends PageEngine {
+  readonly name = "chromium" as const;
 
   private constructor(
     private readonly context: BrowserContext,
@@ -23,7 +24,9 @@ export class ChromiumEngine implements Engine {
     private readonly cdp: CDPSession,
     private readonly worker: Worker,
     private readonly profile: string,
-  ) {}
+  ) {
+    super();
+  }
 
   static async launch(): Promise<ChromiumEngine> {
     const profile = mkdtempSync(join(tmpdir(), "velmar-chromium-"));
@@ -52,7 +55,7 @@ export class ChromiumEngine implements Engine {
     return new ChromiumEngine(context, page, cdp, worker, profile);
   }
 
-  private async read<Q extends Query>(control: Control, query: Q): Promise<QueryResults[Q]> {
+  protected async read<Q extends Query>(control: Control, query: Q): Promise<QueryResults[Q]> {
     return this.evaluate(queryExpression(control, query)) as Promise<QueryResults[Q]>;
   }
 
@@ -71,31 +74,12 @@ export class ChromiumEngine implements Engine {
     await this.page.goto(url);
   }
 
-  async press(control: Control): Promise<void> {
-    const { x, y } = await steadyCentre(() => this.read(control, "centre"), control);
+  protected async pressAt(x: number, y: number): Promise<void> {
     await this.page.touchscreen.tap(x, y);
   }
 
-  async type(control: Control, text: string): Promise<void> {
-    await this.press(control);
+  protected async typeKeys(text: string): Promise<void> {
     await this.page.keyboard.type(text);
-  }
-
-  async waitFor(control: Control, state: "visible" | "gone" = "visible", timeoutMs?: number): Promise<void> {
-    await until(
-      async () => (await this.read(control, "count")) > 0 === (state === "visible"),
-      `${describeControl(control)} ${state}`,
-      timeoutMs,
-    );
-  }
-
-  async texts(control: Control): Promise<string[]> {
-    return this.read(control, "texts");
-  }
-
-  async height(control: Control): Promise<number> {
-    await this.waitFor(control);
-    return this.read(control, "height");
   }
 
   async showsApp(origin: string): Promise<boolean> {

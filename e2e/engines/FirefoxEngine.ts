@@ -4,7 +4,8 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { describeControl, queryExpression, steadyCentre, until, type Control, type Engine, type Query, type QueryResults } from "./Engine";
+import { queryExpression, type Control, type Query, type QueryResults } from "./Engine";
+import { PageEngine } from "./PageEngine";
 
 /** FIREFOX_PATH, else firefox-esr or firefox on PATH. */
 export function findFirefox(): string | null {
@@ -23,13 +24,15 @@ export function findFirefox(): string | null {
   return null;
 }
 
-export class FirefoxEngine implements Engine {
-  readonly name = "firefox";
+export class FirefoxEngine extends PageEngine {
+  readonly name = "firefox" as const;
 
   private constructor(
     private readonly browser: Browser,
     private readonly page: Page,
-  ) {}
+  ) {
+    super();
+  }
 
   static async launch(): Promise<FirefoxEngine> {
     const executablePath = findFirefox();
@@ -60,7 +63,7 @@ export class FirefoxEngine implements Engine {
     return new FirefoxEngine(browser, page);
   }
 
-  private async read<Q extends Query>(control: Control, query: Q): Promise<QueryResults[Q]> {
+  protected async read<Q extends Query>(control: Control, query: Q): Promise<QueryResults[Q]> {
     return (await this.page.evaluate(queryExpression(control, query))) as QueryResults[Q];
   }
 
@@ -72,31 +75,12 @@ export class FirefoxEngine implements Engine {
     await this.page.goto(url);
   }
 
-  async press(control: Control): Promise<void> {
-    const { x, y } = await steadyCentre(() => this.read(control, "centre"), control);
+  protected async pressAt(x: number, y: number): Promise<void> {
     await this.page.mouse.click(x, y);
   }
 
-  async type(control: Control, text: string): Promise<void> {
-    await this.press(control);
+  protected async typeKeys(text: string): Promise<void> {
     await this.page.keyboard.type(text);
-  }
-
-  async waitFor(control: Control, state: "visible" | "gone" = "visible", timeoutMs?: number): Promise<void> {
-    await until(
-      async () => (await this.read(control, "count")) > 0 === (state === "visible"),
-      `${describeControl(control)} ${state}`,
-      timeoutMs,
-    );
-  }
-
-  async texts(control: Control): Promise<string[]> {
-    return this.read(control, "texts");
-  }
-
-  async height(control: Control): Promise<number> {
-    await this.waitFor(control);
-    return this.read(control, "height");
   }
 
   async showsApp(origin: string): Promise<boolean> {

@@ -7,7 +7,8 @@ import { accessSync, constants, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
-import { describeControl, queryExpression, steadyCentre, until, type Control, type Engine, type Query, type QueryResults } from "./Engine";
+import { queryExpression, until, type Control, type Query, type QueryResults } from "./Engine";
+import { PageEngine } from "./PageEngine";
 import { Xvfb } from "./Xvfb";
 
 function onPath(name: string): string | null {
@@ -60,14 +61,16 @@ async function freePort(): Promise<number> {
   });
 }
 
-export class WebKitEngine implements Engine {
-  readonly name = "webkit";
+export class WebKitEngine extends PageEngine {
+  readonly name = "webkit" as const;
 
   private constructor(
     private readonly driver: WebDriver,
     private readonly driverProcess: ChildProcess,
     private readonly xvfb: Xvfb,
-  ) {}
+  ) {
+    super();
+  }
 
   static async launch(): Promise<WebKitEngine> {
     const webDriver = process.env.WEBKIT_WEBDRIVER ?? onPath("WebKitWebDriver");
@@ -115,7 +118,7 @@ export class WebKitEngine implements Engine {
     }
   }
 
-  private async read<Q extends Query>(control: Control, query: Q): Promise<QueryResults[Q]> {
+  protected async read<Q extends Query>(control: Control, query: Q): Promise<QueryResults[Q]> {
     return this.driver.executeScript<QueryResults[Q]>(`return ${queryExpression(control, query)};`);
   }
 
@@ -127,8 +130,7 @@ export class WebKitEngine implements Engine {
     await this.driver.get(url);
   }
 
-  async press(control: Control): Promise<void> {
-    const { x, y } = await steadyCentre(() => this.read(control, "centre"), control);
+  protected async pressAt(x: number, y: number): Promise<void> {
     await this.driver
       .actions()
       .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
@@ -137,26 +139,8 @@ export class WebKitEngine implements Engine {
       .perform();
   }
 
-  async type(control: Control, text: string): Promise<void> {
-    await this.press(control);
+  protected async typeKeys(text: string): Promise<void> {
     await this.driver.actions().sendKeys(text).perform();
-  }
-
-  async waitFor(control: Control, state: "visible" | "gone" = "visible", timeoutMs?: number): Promise<void> {
-    await until(
-      async () => (await this.read(control, "count")) > 0 === (state === "visible"),
-      `${describeControl(control)} ${state}`,
-      timeoutMs,
-    );
-  }
-
-  async texts(control: Control): Promise<string[]> {
-    return this.read(control, "texts");
-  }
-
-  async height(control: Control): Promise<number> {
-    await this.waitFor(control);
-    return this.read(control, "height");
   }
 
   async showsApp(origin: string): Promise<boolean> {
