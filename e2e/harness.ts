@@ -16,19 +16,19 @@ export const devices: Record<Device, { viewport: { width: number; height: number
   tablet: { viewport: { width: 1024, height: 768 }, touch: true },
 };
 
+/** Chromium's flags in the tests: no GPU, and nothing that reaches for the closed network. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? ensureChromium();
-  return chromium.launch({
-    executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] });
 }
 
 const loopback = new Set(["127.0.0.1", "localhost", "[::1]"]);

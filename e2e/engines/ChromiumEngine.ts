@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from "playwright-core";
 import { ensureChromium } from "../chromium";
-import { closeNetwork } from "../harness";
+import { CHROMIUM_ARGS, closeNetwork } from "../harness";
 import { queryExpression, type Control, type Query, type QueryResults } from "./Engine";
 import { PageEngine } from "./PageEngine";
 
@@ -32,16 +32,7 @@ export class ChromiumEngine extends PageEngine {
     const profile = mkdtempSync(join(tmpdir(), "velmar-chromium-"));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: process.env.CHROMIUM_PATH ?? ensureChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        `--disable-extensions-except=${extension}`,
-        `--load-extension=${extension}`,
-      ],
+      args: [...CHROMIUM_ARGS, `--disable-extensions-except=${extension}`, `--load-extension=${extension}`],
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       isMobile: true,
