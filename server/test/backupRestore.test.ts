@@ -1,35 +1,19 @@
 // Backups taken while waiters write, and their restore: the copy is one consistent moment that holds
 // every acknowledged order, a restore checks a copy before it replaces anything, refuses while the
 // server runs, and leaves no stale write-ahead log beside the restored database.
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SECRET_FILE } from "../auth/keyDigest";
 import { Db } from "../db/Db";
 import { knownMigrations } from "../db/migrate";
 import { DB_FILE, type RunningServer } from "../startServer";
 import { addLinesBody, appPost, envelope, HAMBURGUESA, lineJson, openTableBody, readNoteBody, serverForFile, tokenFor } from "./helpers";
-import {
-  addressOf,
-  restaurantFolder,
-  runScript,
-  spawnServer,
-  WAITER_KEY,
-  type RestaurantFolder,
-  type ServerProcess,
-} from "./serverProcess";
+import { addressOf, leftoversOfFile, restaurantFolder, runScript, spawnServer, WAITER_KEY, type RestaurantFolder } from "./serverProcess";
 
-const folders: string[] = [];
-const started: ServerProcess[] = [];
-afterAll(async () => {
-  for (const p of started) {
-    p.child.kill("SIGKILL");
-    await p.exited;
-  }
-  for (const d of folders) rmSync(d, { recursive: true, force: true });
-});
+const { folders, started } = leftoversOfFile();
 
 function tempDir(prefix: string): string {
   const d = mkdtempSync(join(tmpdir(), prefix));

@@ -2,10 +2,11 @@
 // folder with a company and a waiter, npm run server (or the node command it runs) and the commands
 // as processes of their own, and what is left of a process tree once it is told to stop.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { afterAll } from "vitest";
 import { CONTRACT_BASE } from "../../src/platform/contract";
 import { repoRoot } from "../paths";
 import { openDataDir, type RunningServer } from "../startServer";
@@ -151,4 +152,17 @@ export async function endsWithin(pid: number, ms: number): Promise<boolean> {
     await new Promise((r) => setTimeout(r, 50));
   }
   return !isRunning(pid);
+}
+
+/** What one test file starts and makes: once its tests are done, its servers are killed and its folders removed. */
+export function leftoversOfFile(): { folders: string[]; started: ServerProcess[] } {
+  const leftovers = { folders: [] as string[], started: [] as ServerProcess[] };
+  afterAll(async () => {
+    for (const p of leftovers.started) {
+      p.child.kill("SIGKILL");
+      await p.exited;
+    }
+    for (const d of leftovers.folders) rmSync(d, { recursive: true, force: true });
+  });
+  return leftovers;
 }

@@ -7,7 +7,6 @@ import {
   closeSync,
   readdirSync,
   readFileSync,
-  rmSync,
   statSync,
   truncateSync,
   writeFileSync,
@@ -15,22 +14,14 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Db } from "../db/Db";
 import { knownMigrations } from "../db/migrate";
 import { DB_FILE } from "../startServer";
 import { appPost, envelope, openTableBody, tokenFor } from "./helpers";
-import { addressOf, restaurantFolder, runScript, spawnServer, WAITER_KEY, type ServerProcess } from "./serverProcess";
+import { addressOf, leftoversOfFile, restaurantFolder, runScript, spawnServer, WAITER_KEY, type ServerProcess } from "./serverProcess";
 
-const folders: string[] = [];
-const started: ServerProcess[] = [];
-afterAll(async () => {
-  for (const p of started) {
-    p.child.kill("SIGKILL");
-    await p.exited;
-  }
-  for (const d of folders) rmSync(d, { recursive: true, force: true });
-});
+const { folders, started } = leftoversOfFile();
 
 async function folder(): Promise<Awaited<ReturnType<typeof restaurantFolder>> & { file: string }> {
   const f = await restaurantFolder();
