@@ -9,14 +9,14 @@ import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { TENANT_HEADER } from "../src/platform/contract";
-import { jsonObject, jsonReal, type JsonValue } from "../src/platform/JsonValue";
+import { jsonObject, type JsonValue } from "../src/platform/JsonValue";
 import { postText } from "./benchShift";
 import { createCompany } from "./company/CompanyStore";
 import type { Db } from "./db/Db";
 import { envelopeHead } from "./http/envelope";
 import { JsonBytes } from "./model/JsonBytes";
-import { HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "./model/noteFields";
-import { MAX_LINES_PER_NOTE, MAX_LINES_PER_REQUEST, textLimit } from "./model/noteLimits";
+import { HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER } from "./model/noteFields";
+import { fullestValue, MAX_LINES_PER_NOTE, MAX_LINES_PER_REQUEST, textLimit } from "./model/noteLimits";
 import { readFieldsChange, readLinesOrder, readNewNote } from "./notes/noteInput";
 import { addLines, createNote, modifyFields, readNote } from "./notes/NoteStore";
 import { openDataDir } from "./startServer";
@@ -59,24 +59,8 @@ export interface FairnessResult {
   whileListings: { grid: Loop; heavy: Loop };
 }
 
-/** A member at the most it may hold: texts of control characters, which JSON writes six bytes each. */
-function fullest(f: FieldDef): JsonValue {
-  switch (f.kind) {
-    case "text":
-      return "\u0001".repeat(textLimit(f.name));
-    case "integer":
-      return 9007199254740991n;
-    case "real":
-      return jsonReal(-1.7976931348623157e308);
-    case "decimal":
-      return "999999999999.999999";
-    case "date":
-      return "2024-12-31";
-  }
-}
-
 function fullHeader(mesa: number): Map<string, JsonValue> {
-  const h = new Map(HEADER_FIELDS.map((f): [string, JsonValue] => [f.name, fullest(f)]));
+  const h = new Map(HEADER_FIELDS.map((f): [string, JsonValue] => [f.name, fullestValue(f)]));
   for (const [name, v] of [
     ["serie", ""],
     ["PC_Mesa", BigInt(mesa)],
@@ -115,7 +99,7 @@ async function seed(db: Db): Promise<number> {
     modifyFields(db, heavy, log(remision));
     if (mesa === 1) bill = remision;
   }
-  const line = new Map(LINE_FIELDS.map((f): [string, JsonValue] => [f.name, fullest(f)]));
+  const line = new Map(LINE_FIELDS.map((f): [string, JsonValue] => [f.name, fullestValue(f)]));
   for (let i = 0; i < MAX_LINES_PER_NOTE / MAX_LINES_PER_REQUEST; i++) {
     const order = jsonObject(
       ["remision", BigInt(bill)],

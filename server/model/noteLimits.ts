@@ -1,5 +1,6 @@
 // How much one sale note may hold: lines per request and per note, characters per text member and
 // digits per amount, so that no waiter can make a note that freezes the bill or the tables grid.
+import { jsonReal, type JsonValue } from "../../src/platform/JsonValue";
 import { BadInput } from "./BadInput";
 import type { FieldDef } from "./noteFields";
 
@@ -79,5 +80,21 @@ export function checkAmountDigits(text: string, where: string): void {
     throw new BadInput(
       `El campo ${where} debe tener a lo más ${MAX_AMOUNT_INTEGER_DIGITS} cifras enteras y ${MAX_AMOUNT_FRACTION_DIGITS} decimales`,
     );
+  }
+}
+
+/** A member at the most it may hold: texts of control characters, which JSON writes six bytes each. */
+export function fullestValue(f: FieldDef): JsonValue {
+  switch (f.kind) {
+    case "text":
+      return "\u0001".repeat(textLimit(f.name));
+    case "integer":
+      return 9007199254740991n;
+    case "real":
+      return jsonReal(-1.7976931348623157e308);
+    case "decimal":
+      return "999999999999.999999";
+    case "date":
+      return "2024-12-31";
   }
 }

@@ -3,12 +3,12 @@
 // still fits in what the app reads of one reply.
 import { beforeAll, describe, expect, it } from "vitest";
 import { MAX_REPLY_BYTES } from "../../src/platform/http";
-import { jsonObject, jsonReal, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
+import { jsonObject, type JsonObject, type JsonValue } from "../../src/platform/JsonValue";
 import { createCompany } from "../company/CompanyStore";
 import { envelopeHead } from "../http/envelope";
 import { JsonBytes } from "../model/JsonBytes";
-import { HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER, type FieldDef } from "../model/noteFields";
-import { textLimit } from "../model/noteLimits";
+import { HEADER_FIELDS, LINE_FIELDS, LINES_MEMBER } from "../model/noteFields";
+import { fullestValue } from "../model/noteLimits";
 import { readFieldsChange, readLinesOrder, readNewNote } from "../notes/noteInput";
 import { addLines, createNote, MAX_LIST_BYTES, modifyFields, readNote } from "../notes/NoteStore";
 import type { RunningServer } from "../startServer";
@@ -169,24 +169,8 @@ describe("the table number", () => {
   });
 });
 
-/** A member at the most it may hold: texts of control characters, which JSON writes six bytes each. */
-function fullest(f: FieldDef): JsonValue {
-  switch (f.kind) {
-    case "text":
-      return "\u0001".repeat(textLimit(f.name));
-    case "integer":
-      return 9007199254740991n;
-    case "real":
-      return jsonReal(-1.7976931348623157e308);
-    case "decimal":
-      return "999999999999.999999";
-    case "date":
-      return "2024-12-31";
-  }
-}
-
 function fullestHeader(mesa: number): JsonObject {
-  const h = new Map(HEADER_FIELDS.map((f): [string, JsonValue] => [f.name, fullest(f)]));
+  const h = new Map(HEADER_FIELDS.map((f): [string, JsonValue] => [f.name, fullestValue(f)]));
   const fixed: [string, JsonValue][] = [
     ["serie", ""],
     ["PC_Mesa", BigInt(mesa)],
@@ -222,7 +206,7 @@ describe("a note and a listing filled to every limit", () => {
         ),
       ),
     );
-    const line = new Map(LINE_FIELDS.map((f): [string, JsonValue] => [f.name, fullest(f)]));
+    const line = new Map(LINE_FIELDS.map((f): [string, JsonValue] => [f.name, fullestValue(f)]));
     for (let i = 0; i < 3; i++) {
       addLines(
         server.db,
