@@ -110,7 +110,7 @@ const BotonIngresar = observer(function BotonIngresar(props: { cc: P_Login_cc })
       aria-label={cargando ? "Ingresando" : undefined}
       className={styles.ingresar}
     >
-      {cargando ? <Indicador tamano={22} tono="blanco" /> : "INGRESAR"}
+      {cargando ? <Indicador tamano={22} tono="blanco" oculto /> : "INGRESAR"}
     </Boton>
   );
 });

@@ -30,14 +30,14 @@ function abrir(props: { descartable?: boolean } = {}) {
   return { onDescartar, boton, dialogo: screen.getByRole("dialog", { name: "Pregunta" }) };
 }
 
-describe("a dialog on the native element", () => {
+describe("a modal dialog on the native element", () => {
   it("is open and named by its title", () => {
     const { dialogo } = abrir();
     expect(dialogo).toHaveAttribute("open");
   });
 
   it.each([
-    { caso: "Escape", descartable: true, hacer: (d: HTMLElement) => fireEvent(d, new Event("cancel", { cancelable: true })), pide: 1 },
+    { caso: "Escape", descartable: true, hacer: (d: HTMLElement) => fireEvent.keyDown(d, { key: "Escape" }), pide: 1 },
     { caso: "a tap outside", descartable: true, hacer: (d: HTMLElement) => fireEvent.click(d), pide: 1 },
     { caso: "a tap outside of one that is not dismissible", descartable: false, hacer: (d: HTMLElement) => fireEvent.click(d), pide: 0 },
     { caso: "a tap on its contents", descartable: true, hacer: () => fireEvent.click(screen.getByText("Pregunta")), pide: 0 },
@@ -48,11 +48,42 @@ describe("a dialog on the native element", () => {
     expect(screen.getByRole("dialog", { name: "Pregunta" })).toHaveAttribute("open");
   });
 
-  it("Escape does not let the browser close it", () => {
+  it("Escape is taken by the dialog, not left to the browser", () => {
     const { dialogo } = abrir();
-    const cancel = new Event("cancel", { cancelable: true });
-    fireEvent(dialogo, cancel);
-    expect(cancel.defaultPrevented).toBe(true);
+    expect(fireEvent.keyDown(dialogo, { key: "Escape" })).toBe(false);
+  });
+
+  it("takes the focus in when it opens and keeps it there", () => {
+    const { boton } = abrir();
+    const cerrar = screen.getByRole("button", { name: "Cerrar" });
+    expect(cerrar).toHaveFocus();
+    boton.focus();
+    expect(cerrar).toHaveFocus();
+  });
+
+  it.each([
+    { caso: "Tab from its last control", shiftKey: false },
+    { caso: "Shift+Tab from its first control", shiftKey: true },
+  ])("$caso stays inside it", ({ shiftKey }) => {
+    abrir();
+    const cerrar = screen.getByRole("button", { name: "Cerrar" });
+    const tab = fireEvent.keyDown(cerrar, { key: "Tab", shiftKey });
+    expect(tab).toBe(false);
+    expect(cerrar).toHaveFocus();
+  });
+
+  it("only the newest of two dialogs answers Escape", () => {
+    const abajo = vi.fn();
+    const arriba = vi.fn();
+    render(
+      <>
+        <Dialogo tituloId="a" titulo="Abajo" onDescartar={abajo} />
+        <Dialogo tituloId="b" titulo="Arriba" onDescartar={arriba} />
+      </>,
+    );
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(arriba).toHaveBeenCalledTimes(1);
+    expect(abajo).not.toHaveBeenCalled();
   });
 
   it("gives the focus back to what had it once it goes", () => {

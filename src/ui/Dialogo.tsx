@@ -1,5 +1,9 @@
-// A modal dialog on the native <dialog> element: it takes the focus in, keeps it, gives it back
-// when it goes; Escape and a tap outside only ask `onDescartar`, which follows the route's rule.
+// A modal dialog on the native <dialog> element, open from its first frame: the element is the
+// veil over the whole screen and holds the dialog's surface. It takes the focus in, keeps it
+// (Tab wraps inside it), gives it back when it goes; Escape and a tap on the veil only ask
+// `onDescartar`, which follows the route's rule. It is not opened with showModal(): that turns
+// every other element of the page inert, a restyle of the whole page that made the frame that
+// shows a dialog several times longer than the one that draws it, and cost a frame of its own.
 import { useEffect, useRef, type ReactNode } from "react";
 import styles from "./Dialogo.module.css";
 
@@ -21,65 +25,108 @@ export interface DialogoProps {
   children?: ReactNode;
 }
 
+/** The dialogs on screen, oldest first: only the newest answers keys and keeps the focus. */
+const abiertos: HTMLDialogElement[] = [];
+
+const ENFOCABLES = [
+  "a[href]",
+  "button:not([disabled])",
+  "input:not([disabled]):not([type=hidden])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "[tabindex]:not([tabindex='-1'])",
+].join(", ");
+
+function enfocables(dialogo: HTMLElement): HTMLElement[] {
+  return [...dialogo.querySelectorAll<HTMLElement>(ENFOCABLES)].filter((el) => el.closest("[hidden], [inert]") === null);
+}
+
+/** The dialog's focus on opening: what already took it inside, else its first control, else itself. */
+function enfocarDentro(dialogo: HTMLDialogElement): void {
+  if (dialogo.contains(document.activeElement)) return;
+  (enfocables(dialogo)[0] ?? dialogo).focus({ preventScroll: true });
+}
+
 export function Dialogo(props: DialogoProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const descartar = useRef(props.onDescartar);
   descartar.current = props.onDescartar;
+  // What had the focus before the dialog: read at its first draw, before a control inside takes it.
+  const antes = useRef<Element | null | undefined>(undefined);
+  if (antes.current === undefined) antes.current = typeof document === "undefined" ? null : document.activeElement;
 
-  // After the frame that drew it, in a task of its own: opening a modal dialog restyles the whole
-  // page (everything else turns inert), which would lengthen the task that drew the dialog.
   useEffect(() => {
     const dialogo = ref.current;
     if (dialogo === null) return undefined;
-    const antes = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let montado = true;
-    const abrir = () => {
-      if (dialogo.open) return;
-      if (typeof dialogo.showModal === "function") dialogo.showModal();
-      else dialogo.setAttribute("open", "");
+    abiertos.push(dialogo);
+    const arriba = () => abiertos.at(-1) === dialogo;
+    const alTeclear = (e: KeyboardEvent) => {
+      if (!arriba() || e.defaultPrevented) return;
+      if (e.key === "Escape") {
+        // the dialog never closes itself: the route decides
+        e.preventDefault();
+        descartar.current();
+      } else if (e.key === "Tab") {
+        const lista = enfocables(dialogo);
+        const primero = lista[0];
+        const ultimo = lista.at(-1);
+        const activo = document.activeElement;
+        if (primero === undefined || ultimo === undefined) {
+          e.preventDefault();
+          dialogo.focus({ preventScroll: true });
+        } else if (e.shiftKey && (activo === primero || activo === dialogo || !dialogo.contains(activo))) {
+          e.preventDefault();
+          ultimo.focus();
+        } else if (!e.shiftKey && (activo === ultimo || !dialogo.contains(activo))) {
+          e.preventDefault();
+          primero.focus();
+        }
+      }
     };
-    // Escape: the dialog never closes itself; the route decides.
-    const alCancelar = (e: Event) => {
-      e.preventDefault();
-      descartar.current();
+    // focus that lands behind the dialog (a script, an assistive tool) comes back in
+    const alEnfocar = (e: FocusEvent) => {
+      if (arriba() && e.target instanceof Node && !dialogo.contains(e.target)) enfocarDentro(dialogo);
     };
-    // The browser may close a dialog on its own (a repeated Escape): while it is on the stack it stays.
-    const alCerrar = () => {
-      if (montado) abrir();
-    };
-    dialogo.addEventListener("cancel", alCancelar);
-    dialogo.addEventListener("close", alCerrar);
-    abrir();
+    document.addEventListener("keydown", alTeclear);
+    document.addEventListener("focusin", alEnfocar);
+    enfocarDentro(dialogo);
     return () => {
-      montado = false;
-      dialogo.removeEventListener("cancel", alCancelar);
-      dialogo.removeEventListener("close", alCerrar);
-      if (dialogo.open && typeof dialogo.close === "function") dialogo.close();
-      if (antes !== null && antes.isConnected) antes.focus({ preventScroll: true });
+      document.removeEventListener("keydown", alTeclear);
+      document.removeEventListener("focusin", alEnfocar);
+      abiertos.splice(abiertos.indexOf(dialogo), 1);
+      const previo = antes.current;
+      const siguiente = abiertos.at(-1);
+      if (siguiente !== undefined && siguiente.isConnected) enfocarDentro(siguiente);
+      else if (previo instanceof HTMLElement && previo.isConnected) previo.focus({ preventScroll: true });
     };
   }, []);
 
-  const clases = [styles.dialogo, props.anchoCompleto === true ? styles.ancho : undefined, props.className];
+  const clases = [styles.superficie, props.anchoCompleto === true ? styles.ancho : undefined, props.className];
   return (
     <dialog
       ref={ref}
-      className={clases.filter(Boolean).join(" ")}
+      open
+      tabIndex={-1}
+      aria-modal="true"
+      className={styles.dialogo}
       aria-labelledby={props.tituloId}
       aria-describedby={props.descripcionId}
       onClick={(e) => {
-        // a tap on the backdrop lands on the dialog element itself, never on its contents
+        // a tap on the veil lands on the dialog element itself, never on its surface
         if (e.target === e.currentTarget && props.descartable !== false) descartar.current();
       }}
     >
-      {props.titulo !== undefined && (
-        <h2 id={props.tituloId} className={styles.titulo}>
-          {props.titulo}
-        </h2>
-      )}
-      {props.children !== undefined && (
-        <div className={[styles.contenido, props.claseContenido].filter(Boolean).join(" ")}>{props.children}</div>
-      )}
-      {props.acciones !== undefined && <div className={styles.acciones}>{props.acciones}</div>}
+      <div className={clases.filter(Boolean).join(" ")}>
+        {props.titulo !== undefined && (
+          <h2 id={props.tituloId} className={styles.titulo}>
+            {props.titulo}
+          </h2>
+        )}
+        {props.children !== undefined && (
+          <div className={[styles.contenido, props.claseContenido].filter(Boolean).join(" ")}>{props.children}</div>
+        )}
+        {props.acciones !== undefined && <div className={styles.acciones}>{props.acciones}</div>}
+      </div>
     </dialog>
   );
 }
