@@ -226,6 +226,20 @@ describe("opening a free table", () => {
     expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
   });
 
+  it("builds the groups of the table just opened ahead, and a tap on that table shows them", async () => {
+    backend.route(LISTA, lista()).route(CREAR, creada("250A"));
+    const cc = await cargado();
+    cc.prepararMesaProbable();
+    expect(pantallas.nav.prepared).toBeNull();
+    await abrirMesa(cc, 3, 0);
+    cc.prepararMesaProbable();
+    const ahead = pantallas.nav.prepared?.entry;
+    expect(ahead?.args.toRecord()).toEqual({ numeroMesa: 3, personas: 2, remision: "250A" });
+    await cc.m_seleccionarMesa(cc.mesas[2]!);
+    expect(pantallas.nav.top).toBe(ahead);
+    expect(pantallas.nav.prepared).toBeNull();
+  });
+
   it("a refused create shows the back end's reason in the red bar and the table stays free", async () => {
     backend.route(LISTA, lista()).route(CREAR, { body: envelopeText(["resp", false], ["msg1", "Mesa ya ocupada"]) });
     const cc = await cargado();

@@ -38,6 +38,8 @@ export class P_RejillaMesas_cc extends Controller {
   private _abriendo = false;
   /** The create request in flight, which a refresh waits for. */
   private _creando: Promise<void> | null = null;
+  /** The table the waiter will most likely tap next: the one just opened, else the last one gone into. */
+  private _mesaProbable: number | null = null;
 
   /** The tables; position i holds table i + 1. Read in a reaction, they follow notify(). */
   get mesas(): readonly BN_Mesa[] {
@@ -100,14 +102,26 @@ export class P_RejillaMesas_cc extends Controller {
     return typeof impresion === "bigint" && impresion >= 1n;
   }
 
+  /** The arguments of an open table's groups screen. */
+  static argsGrupos(mesa: BN_Mesa): { numeroMesa: number; personas: number; remision: string } {
+    return { numeroMesa: mesa.numeroMesa, personas: mesa.personas, remision: mesa.remision };
+  }
+
+  /**
+   * Builds the groups screen of the table the waiter will most likely tap next ahead, when that
+   * table is open: the tap then only shows it. Called while the grid is on top and idle.
+   */
+  prepararMesaProbable(): void {
+    const mesa = this._mesas.find((m) => m.numeroMesa === this._mesaProbable);
+    if (mesa === undefined || mesa.estatus === Enum_EstatusMesa.libre) return;
+    appNavigator().prepareNamed("/grupos", P_RejillaMesas_cc.argsGrupos(mesa));
+  }
+
   /** A tap on a table: a free one asks for persons and opens; any other goes on to the order. */
   async m_seleccionarMesa(mesa: BN_Mesa): Promise<void> {
     if (mesa.estatus !== Enum_EstatusMesa.libre) {
-      void appNavigator().pushNamed("/grupos", {
-        numeroMesa: mesa.numeroMesa,
-        personas: mesa.personas,
-        remision: mesa.remision,
-      });
+      this._mesaProbable = mesa.numeroMesa;
+      void appNavigator().pushNamed("/grupos", P_RejillaMesas_cc.argsGrupos(mesa));
       return;
     }
     // A second tap while a table is being opened would create a second sale note.
@@ -162,6 +176,7 @@ export class P_RejillaMesas_cc extends Controller {
     }
     const folio = cab.remision.toString();
     this._mesas[posicion] = new BN_Mesa(numeroMesa, Enum_EstatusMesa.ocupada, personas, folio + cab.serie);
+    this._mesaProbable = numeroMesa;
     this.notify();
     appBars.showFloating(barraFlotante(`Mesa ${numeroMesa}`, `Mesa ocupada. ${personas} personas. Remision: ${folio} `, { margin: 16 }));
   }

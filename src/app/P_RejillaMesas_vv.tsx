@@ -12,6 +12,7 @@ import { memo, useState, type ReactNode } from "react";
 import { appNavigator } from "../platform/appNavigator";
 import { registry } from "../platform/ControllerRegistry";
 import type { Screen } from "../platform/Navigator";
+import { usePrepareAhead } from "../platform/PrepareAhead";
 import { BarraSuperior } from "../ui/BarraSuperior";
 import { Boton } from "../ui/Boton";
 import { BotonIcono } from "../ui/BotonIcono";
@@ -109,7 +110,8 @@ const VistaRejilla = observer(function VistaRejilla(props: { vv: P_RejillaMesas_
 /** The cards alone follow the tables: a change of one table draws that card again, not the bar or the rest. */
 const ListaMesas = observer(function ListaMesas(props: { cc: P_RejillaMesas_cc }) {
   const { cc } = props;
-  void cc.version;
+  const version = cc.version;
+  usePrepareAhead(() => cc.prepararMesaProbable(), [cc, version]);
   return (
     <ul aria-label="Mesas" className={styles.lista}>
       {cc.mesas.map((mesa) => (

@@ -24,7 +24,9 @@ class FakeResizeObserver {
   }
 }
 
-const element = () => ({ getBoundingClientRect: () => ({ height: 0 }) }) as unknown as Element;
+/** A panel; `oculta.si` stands for a page around it hidden from sight and from assistive tools. */
+const element = (oculta = { si: false }) =>
+  ({ getBoundingClientRect: () => ({ height: 0 }), closest: () => (oculta.si ? {} : null) }) as unknown as Element;
 
 function layer() {
   const writes: string[] = [];
@@ -83,6 +85,21 @@ describe("the bottom panel's height for the bars", () => {
     letGo();
     stop();
     expect(bar.writes).toEqual([`${PANEL_HEIGHT_PROPERTY}=72px`]);
+  });
+
+  it("the panel of a screen built ahead counts only once that screen shows", () => {
+    const panels = new BottomPanels();
+    const bar = layer();
+    panels.hold(bar.el);
+    // on the grid, which has no panel, the groups are built ahead, hidden
+    const oculta = { si: true };
+    const grupos = element(oculta);
+    panels.watch(grupos);
+    observer().report([[grupos, 72]]);
+    // shown without resizing: no size comes, the host says it changed screens
+    oculta.si = false;
+    panels.refresh();
+    expect(bar.writes).toEqual([`${PANEL_HEIGHT_PROPERTY}=0px`, `${PANEL_HEIGHT_PROPERTY}=72px`]);
   });
 
   it("sizes of elements it does not follow are ignored", () => {

@@ -44,9 +44,18 @@ export class BottomPanels {
     this.publish();
   }
 
-  /** Only one screen is shown at a time, so the tallest panel is the one on show (the others measure 0). */
+  /** The screens changed (one shown that was built ahead): the panel on show may be another one. */
+  refresh(): void {
+    this.publish();
+  }
+
+  /**
+   * Only one screen is shown at a time: the screens below it measure 0, and the one built ahead,
+   * laid out but hidden, is left out, so the tallest panel left is the one on show.
+   */
   private publish(): void {
-    const height = Math.max(0, ...this.heights.values());
+    let height = 0;
+    for (const [panel, h] of this.heights) if (h > height && panel.closest("[aria-hidden=true]") === null) height = h;
     if (height === this.height) return;
     this.height = height;
     for (const layer of this.layers) layer.style.setProperty(PANEL_HEIGHT_PROPERTY, `${height}px`);

@@ -201,3 +201,62 @@ describe("navigation operations", () => {
     expect(error.message).toBe('La pantalla /menu necesita "grupo" como un texto');
   });
 });
+
+describe("a page built ahead", () => {
+  const mesa3 = { numeroMesa: 3, personas: 2, remision: "125A" };
+
+  it("is pushed as it was built, once, when pushed with the same arguments in any order", async () => {
+    const { nav, registry } = setup();
+    nav.replaceAllNamed("/home");
+    nav.prepareNamed("/grupos", mesa3);
+    nav.prepareNamed("/grupos", { ...mesa3 });
+    const ahead = nav.prepared?.entry;
+    expect(names(nav)).toEqual(["/home"]);
+    const done = nav.pushNamed("/grupos", { remision: "125A", personas: 2, numeroMesa: 3 });
+    expect(nav.top).toBe(ahead);
+    expect(nav.prepared).toBeNull();
+    expect(Log.lines).toEqual(["init mesa 3 125A"]);
+    nav.pop("listo");
+    await expect(done).resolves.toBe("listo");
+    expect(registry.isRegistered(RouteCc)).toBe(false);
+  });
+
+  it.each([
+    { caso: "another table is pushed", hacer: (nav: Navigator) => void nav.pushNamed("/grupos", { ...mesa3, numeroMesa: 4 }) },
+    { caso: "the page it was built for is popped", hacer: (nav: Navigator) => nav.pop() },
+    { caso: "every route is replaced", hacer: (nav: Navigator) => nav.replaceAllNamed("/home") },
+    { caso: "a page without a key is pushed", hacer: (nav: Navigator) => void nav.push(() => new Blank("x")) },
+  ])("goes with its controllers when $caso", ({ hacer }) => {
+    const { nav } = setup();
+    nav.replaceAllNamed("/home");
+    void nav.push(() => new Blank("mesas"));
+    nav.prepareNamed("/grupos", mesa3);
+    hacer(nav);
+    expect(nav.prepared).toBeNull();
+    expect(Log.lines.slice(0, 2)).toEqual(["init mesa 3 125A", "close mesa 3 125A"]);
+  });
+
+  it("stays while a dialog opens and closes above its page", () => {
+    const { nav } = setup();
+    nav.replaceAllNamed("/home");
+    nav.prepareNamed("/grupos", mesa3);
+    const ahead = nav.prepared;
+    void nav.showDialog(() => new Blank("pregunta"));
+    nav.pop();
+    expect(nav.prepared).toBe(ahead);
+    expect(Log.lines).toEqual(["init mesa 3 125A"]);
+  });
+
+  it("keeps the question it asked before the back action while it was built", async () => {
+    const { nav } = setup();
+    nav.replaceAllNamed("/home");
+    nav.prepare("carrito", () => {
+      nav.askBeforeSystemBack(() => false);
+      return new Blank("carrito");
+    });
+    expect(nav.top?.willPop).toBeNull();
+    void nav.push(() => new Blank("otro"), { key: "carrito" });
+    expect(nav.top?.screen).toEqual(new Blank("carrito"));
+    await expect(nav.maybePop()).resolves.toBe(false);
+  });
+});

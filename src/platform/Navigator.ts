@@ -1,6 +1,8 @@
 // The app's one navigation stack: named routes with argument maps, screens pushed directly and
-// dialogs, each built once when pushed. React only renders the stack (see NavigatorHost).
-import { action, makeObservable, observableShallow } from "mobx";
+// dialogs, each built once when pushed. React only renders the stack (see NavigatorHost). One
+// page can be built ahead, while the waiter looks at the screen below it: pushed with the same
+// key, it goes on the stack as it is, already drawn.
+import { action, makeObservable, observableRef, observableShallow } from "mobx";
 import type { ReactNode } from "react";
 import type { ControllerRegistry } from "./ControllerRegistry";
 import { RouteArgs, type RouteArgValue } from "./RouteArgs";
@@ -20,6 +22,8 @@ export interface RouteOptions {
   refusesBack?: boolean;
   /** A tap outside a dialog closes it like the back action. */
   dismissible?: boolean;
+  /** The key of a page built ahead with prepare(): a push with the same key shows that page. */
+  key?: string;
 }
 
 export interface RouteEntry {
@@ -34,9 +38,28 @@ export interface RouteEntry {
   readonly settle: (result: unknown) => void;
 }
 
+/** A page built ahead of its push, for the page that was on top then; it goes when that page does. */
+export interface PreparedPage {
+  readonly key: string;
+  readonly entry: RouteEntry;
+  /** The top page it was built for. */
+  readonly under: RouteEntry | undefined;
+  readonly done: Promise<unknown>;
+}
+
+/** The key a named route is prepared and pushed under: its name and its arguments. */
+function namedKey(name: string, args: Record<string, RouteArgValue>): string {
+  const sorted = Object.keys(args)
+    .sort()
+    .map((k) => [k, args[k]]);
+  return `${name} ${JSON.stringify(sorted)}`;
+}
+
 export class Navigator {
   /** The stack, bottom first. */
   readonly stack: RouteEntry[] = [];
+  /** The page built ahead, drawn hidden beside the stack; null when there is none. */
+  prepared: PreparedPage | null = null;
   private nextId = 1;
   private argsBeingBuilt: RouteArgs | null = null;
 
@@ -45,18 +68,38 @@ export class Navigator {
     private readonly routes: ReadonlyMap<string, RouteBuilder>,
     private readonly errorScreen: ErrorScreenBuilder,
   ) {
-    makeObservable<Navigator, "addEntry" | "removeTop">(this, {
+    makeObservable<Navigator, "addEntry" | "removeTop" | "dropPrepared">(this, {
       stack: observableShallow,
+      prepared: observableRef,
       addEntry: action,
       removeTop: action,
       replaceAllNamed: action,
+      prepare: action,
+      prepareNamed: action,
+      dropPrepared: action,
     });
   }
 
   /** Pushes the named route with its argument map; resolves with the result it is popped with. */
   pushNamed<T = unknown>(name: string, args: Record<string, RouteArgValue> = {}): Promise<T | undefined> {
     const routeArgs = new RouteArgs(name, args);
-    return this.addEntry<T>(name, "page", routeArgs, () => this.buildNamed(name, routeArgs), {});
+    return this.addEntry<T>(name, "page", routeArgs, () => this.buildNamed(name, routeArgs), { key: namedKey(name, args) });
+  }
+
+  /**
+   * Builds a page ahead for the page now on top, drawn hidden, so that a push with the same key
+   * (`options.key`) puts it on the stack without building or drawing it again. It replaces a page
+   * prepared before under another key, and goes, with its controllers, as soon as another page
+   * comes on top or the top page leaves.
+   */
+  prepare(key: string, build: () => Screen, options: RouteOptions = {}): void {
+    this.prepareEntry(key, null, new RouteArgs("", {}), build, options);
+  }
+
+  /** Builds the named route ahead, as prepare() does; pushNamed with the same arguments shows it. */
+  prepareNamed(name: string, args: Record<string, RouteArgValue> = {}): void {
+    const routeArgs = new RouteArgs(name, args);
+    this.prepareEntry(namedKey(name, args), name, routeArgs, () => this.buildNamed(name, routeArgs), {});
   }
 
   /** Pushes a screen built directly, not through the route table. */
@@ -71,6 +114,7 @@ export class Navigator {
 
   /** Removes every route, then pushes the named one. */
   replaceAllNamed(name: string, args: Record<string, RouteArgValue> = {}): void {
+    this.dropPrepared();
     while (this.stack.length > 0) this.removeTop(undefined);
     void this.pushNamed(name, args);
   }
@@ -100,6 +144,11 @@ export class Navigator {
     if (this.top !== top) return false;
     this.removeTop(undefined);
     return true;
+  }
+
+  /** Whether the route of that id is the page on top (dialogs above it aside). */
+  isTopPage(id: number): boolean {
+    return this.topPage()?.id === id;
   }
 
   get top(): RouteEntry | undefined {
@@ -133,6 +182,28 @@ export class Navigator {
     return builder(args);
   }
 
+  /** The top page: the last page on the stack, whatever dialogs stand above it. */
+  private topPage(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i]?.kind === "page") return this.stack[i];
+    return undefined;
+  }
+
+  private prepareEntry(key: string, name: string | null, args: RouteArgs, build: () => Screen, options: RouteOptions): void {
+    const under = this.topPage();
+    if (this.prepared !== null && this.prepared.key === key && this.prepared.under === under) return;
+    this.dropPrepared();
+    const { entry, done } = this.buildEntry(name, "page", args, build, { ...options, key });
+    this.prepared = { key, entry, under, done };
+  }
+
+  /** Lets the page built ahead go with its controllers. */
+  private dropPrepared(): void {
+    const prepared = this.prepared;
+    if (prepared === null) return;
+    this.prepared = null;
+    this.registry.removeRoute(prepared.entry.id);
+  }
+
   private addEntry<T>(
     name: string | null,
     kind: "page" | "dialog",
@@ -140,6 +211,28 @@ export class Navigator {
     build: () => Screen,
     options: RouteOptions,
   ): Promise<T | undefined> {
+    const prepared = this.prepared;
+    if (kind === "page" && prepared !== null) {
+      if (options.key !== undefined && prepared.key === options.key && prepared.under === this.topPage()) {
+        this.prepared = null;
+        this.stack.push(prepared.entry);
+        return prepared.done as Promise<T | undefined>;
+      }
+      // another page comes on top: what was built ahead was for the page below it
+      this.dropPrepared();
+    }
+    const { entry, done } = this.buildEntry<T>(name, kind, args, build, options);
+    this.stack.push(entry);
+    return done;
+  }
+
+  private buildEntry<T>(
+    name: string | null,
+    kind: "page" | "dialog",
+    args: RouteArgs,
+    build: () => Screen,
+    options: RouteOptions,
+  ): { entry: RouteEntry; done: Promise<T | undefined> } {
     const id = this.nextId++;
     let settle: (result: unknown) => void = () => {};
     const done = new Promise<T | undefined>((resolve) => {
@@ -166,13 +259,13 @@ export class Navigator {
       entry.willPop = pendingWillPop;
       this.pendingWillPop.delete(id);
     }
-    this.stack.push(entry);
-    return done;
+    return { entry, done };
   }
 
   private removeTop(result: unknown): void {
     const entry = this.stack.pop();
     if (entry === undefined) return;
+    if (this.prepared !== null && this.prepared.under === entry) this.dropPrepared();
     this.registry.removeRoute(entry.id);
     entry.settle(result);
   }

@@ -59,3 +59,28 @@ describe("drawing the stack", () => {
     expect(await screen.findByRole("heading", { name: "Grupos" })).toBeVisible();
   });
 });
+
+describe("a page built ahead", () => {
+  it("is drawn hidden beside the stack, and shown as the same elements in the tap that pushes it", async () => {
+    const { nav, slow } = mount();
+    slow.release();
+    await act(async () => nav.prepareNamed("/grupos"));
+    const ahead = heading("Grupos");
+    expect(ahead).not.toBeNull();
+    expect(screen.queryByRole("heading", { name: "Grupos" })).toBeNull();
+    expect(heading("Mesas")).toBeVisible();
+    // no await: a page already drawn shows in the task of the push itself
+    act(() => void nav.pushNamed("/grupos"));
+    expect(screen.getByRole("heading", { name: "Grupos" })).toBe(ahead);
+    expect(screen.queryByRole("heading", { name: "Mesas" })).toBeNull();
+  });
+
+  it("goes from the page when another page is pushed instead", async () => {
+    const { nav, slow } = mount();
+    slow.release();
+    await act(async () => nav.prepareNamed("/grupos"));
+    await act(async () => void nav.push(() => new Page("Demos")));
+    expect(heading("Grupos")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Demos" })).toBeVisible();
+  });
+});

@@ -6,6 +6,7 @@ import { useState, type ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
+import { usePrepareAhead } from "../../platform/PrepareAhead";
 import { Icono } from "../../ui/Icono";
 import { ImagenRed } from "../../ui/ImagenRed";
 import { BarraCarrito } from "./BarraCarrito";
@@ -32,7 +33,17 @@ export class P_30_Menu_vv implements Screen {
   }
 
   _verCarrito(): void {
-    void appNavigator().push(() => new P_35_Carrito_vv(this.numeroMesa, this.remision));
+    void appNavigator().push(() => new P_35_Carrito_vv(this.numeroMesa, this.remision), {
+      key: P_35_Carrito_vv.clave(this.numeroMesa, this.remision),
+    });
+  }
+
+  /** The cart is where the waiter goes from here: built ahead, it follows the lines as they are added. */
+  _prepararCarrito(): void {
+    appNavigator().prepare(
+      P_35_Carrito_vv.clave(this.numeroMesa, this.remision),
+      () => new P_35_Carrito_vv(this.numeroMesa, this.remision),
+    );
   }
 
   _volver(): void {
@@ -61,6 +72,7 @@ function VistaMenu(props: { vv: P_30_Menu_vv }) {
   const { vv } = props;
   // The catalogue never changes while the menu is open: the grid is drawn once.
   const [cc] = useState(() => vv.miCC);
+  usePrepareAhead(() => vv._prepararCarrito(), [vv]);
   return (
     <Pantalla>
       <BarraTitulo titulo={vv.grupo} onVolver={() => vv._volver()} />

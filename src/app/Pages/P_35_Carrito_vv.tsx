@@ -33,6 +33,11 @@ export class P_35_Carrito_vv implements Screen {
     return registry.find(P_35_Carrito_cc);
   }
 
+  /** The key the cart of a table is pushed under, and built ahead under by the menu. */
+  static clave(numeroMesa: number, remision: string): string {
+    return `carrito ${numeroMesa} ${remision}`;
+  }
+
   /** The back arrow and "Cancelar": the cart's controller goes, the order state and its lines stay. */
   _volver(): void {
     registry.delete(P_35_Carrito_cc);

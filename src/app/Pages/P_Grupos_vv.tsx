@@ -47,7 +47,9 @@ export class P_Grupos_vv implements Screen {
   }
 
   _verCarrito(): void {
-    void appNavigator().push(() => new P_35_Carrito_vv(this.numeroMesa, this.remision));
+    void appNavigator().push(() => new P_35_Carrito_vv(this.numeroMesa, this.remision), {
+      key: P_35_Carrito_vv.clave(this.numeroMesa, this.remision),
+    });
   }
 
   /** Opens the bill with the sale-note text split into its folio digits and its series letters. */

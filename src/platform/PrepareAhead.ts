@@ -1,0 +1,23 @@
+// A page prepares the screen the waiter will most likely open next, once it is on top and the
+// browser is idle, so that the tap that opens it only shows what is already drawn.
+import { createContext, useContext, useEffect, type DependencyList } from "react";
+import { appNavigator } from "./appNavigator";
+import { whenIdle } from "./whenIdle";
+
+/** Inside the page on top of the stack as drawn, its route's id; null in pages below it, in dialogs and in the page built ahead. */
+export const OnTopContext = createContext<number | null>(null);
+
+/**
+ * Runs `prepare` when idle while the page drawing it is on top, and again when `deps` change. A
+ * tap may have put another page on top before the idle moment came: then nothing is prepared.
+ */
+export function usePrepareAhead(prepare: () => void, deps: DependencyList): void {
+  const onTop = useContext(OnTopContext);
+  useEffect(() => {
+    if (onTop === null) return undefined;
+    return whenIdle(() => {
+      if (appNavigator().isTopPage(onTop)) prepare();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what its preparing depends on
+  }, [onTop, ...deps]);
+}
