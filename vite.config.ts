@@ -13,6 +13,7 @@ import {
   loginHtml,
   materialSymbols,
   meaningColoursCss,
+  preloadTakeover,
 } from "./scripts/vitePlugins.ts";
 import { hojaColores } from "./src/app/Colores.ts";
 
@@ -53,6 +54,7 @@ export default defineConfig(({ mode }) => {
       materialSymbols(),
       loginHtml(root, "/src/app/loginEstatico.tsx"),
       compileHints(),
+      preloadTakeover(),
     ],
     // the same class names in the build and in the login's HTML made at build time
     css: { modules: { generateScopedName: "_[local]_[hash:base64:5]" } },

@@ -1,5 +1,6 @@
-// Weight: gzip bytes of the JS and CSS the login screen loads (the entry and everything it
-// imports statically, from the build manifest) against every JS and CSS file of the build.
+// Weight: gzip bytes of the JS and CSS the login screen loads (the entry, everything it imports
+// statically and the modules it imports itself to take the page over, from the build manifest)
+// against every JS and CSS file of the build.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -9,6 +10,7 @@ interface ManifestChunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
 }
 
@@ -21,7 +23,10 @@ function gzipKb(dir: string, file: string): number {
   return gzipSync(readFileSync(join(dir, file))).length / 1024;
 }
 
-/** The files the entry needs before it runs: its own, its static imports' and their CSS. */
+/**
+ * The files the login needs before it is usable: the entry's, its static imports', those of the
+ * modules the entry imports itself (it takes the page over in steps), and their CSS.
+ */
 export function loginFiles(manifest: Manifest): { js: string[]; css: string[] } {
   const entry = Object.entries(manifest).find(([, c]) => c.isEntry === true);
   if (entry === undefined) throw new Error("the build manifest names no entry");
@@ -35,6 +40,7 @@ export function loginFiles(manifest: Manifest): { js: string[]; css: string[] } 
     for (const i of chunk.imports ?? []) visit(i);
   };
   visit(entry[0]);
+  for (const d of entry[1].dynamicImports ?? []) visit(d);
   return { js: [...js], css: [...css] };
 }
 

@@ -1,6 +1,7 @@
 // Build-time pieces of the app: the Material colour scheme and the meaning colours as CSS custom
 // properties and Material Symbols as bare SVG path data, so that the browser computes and parses
-// none of them; the login screen's HTML; and the scripts marked to be compiled while they load.
+// none of them; the login screen's HTML; the scripts marked to be compiled while they load; and
+// the modules that take the login over asked for with the page.
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -129,6 +130,57 @@ export function compileHints(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === "chunk" && !chunk.code.startsWith(COMPILE_ALL_HINT)) chunk.code = COMPILE_ALL_HINT + chunk.code;
         }
+      },
+    },
+  };
+}
+
+/**
+ * The page asks for the modules the entry imports to take the login over (React, the app) as it
+ * asks for the entry itself, instead of once the entry has run: the entry loads them in steps so
+ * that no frame runs them all, not so that they arrive later.
+ */
+export function preloadTakeover(): Plugin {
+  return {
+    name: "velmar-preload-takeover",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (bundle === undefined || entry === undefined) return undefined;
+        const files = new Set<string>();
+        const sheets = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (chunk === undefined || chunk.type !== "chunk" || files.has(file)) return;
+          files.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+          for (const i of chunk.imports) visit(i);
+        };
+        // the entry and its own styles are in the page already
+        files.add(entry.fileName);
+        for (const css of entry.viteMetadata?.importedCss ?? []) sheets.add(css);
+        const already = new Set([...files, ...sheets]);
+        for (const d of entry.dynamicImports) visit(d);
+        for (const f of already) {
+          files.delete(f);
+          sheets.delete(f);
+        }
+        // their styles too: the login's HTML is styled before any script runs, or with none
+        return [
+          ...[...sheets].map((file) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+          ...[...files].map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
       },
     },
   };

@@ -1,21 +1,26 @@
-// Entry point: runs the app with a new VelmarRestaurantApp as its root.
-import { StrictMode } from "react";
-import { createRoot, hydrateRoot } from "react-dom/client";
+// Entry point: runs the app with a new VelmarRestaurantApp as its root. The login's HTML is on the
+// glass before this runs; the app takes it over in steps that each fit in a frame: React first,
+// then the app's own modules (each import is run in a task of its own), then the takeover itself
+// as a transition, which React draws in slices.
 import "virtual:esquema-color.css";
 import "virtual:colores.css";
 import "../ui/tema.css";
-import { registry } from "../platform/ControllerRegistry";
-import { VelmarRestaurantApp } from "./VelmarRestaurantApp";
 
-// A read-only count for the staying-power bench; a normal build drops this block entirely.
-if (import.meta.env.VITE_DIAG === "1") {
-  Object.defineProperty(window, "__velmarDiag", { value: Object.freeze({ controllers: () => registry.size }) });
+async function arrancar(root: HTMLElement): Promise<void> {
+  const [{ StrictMode, startTransition }, { createRoot, hydrateRoot }] = await Promise.all([import("react"), import("react-dom/client")]);
+  const [{ registry }, { VelmarRestaurantApp }] = await Promise.all([
+    import("../platform/ControllerRegistry"),
+    import("./VelmarRestaurantApp"),
+  ]);
+  // A read-only count for the staying-power bench; a normal build drops this block entirely.
+  if (import.meta.env.VITE_DIAG === "1") {
+    Object.defineProperty(window, "__velmarDiag", { value: Object.freeze({ controllers: () => registry.size }) });
+  }
+  const arbol = <StrictMode>{new VelmarRestaurantApp().start()}</StrictMode>;
+  // The build writes the login screen's HTML into the page: it is taken over, not drawn again.
+  if (root.firstElementChild !== null) startTransition(() => void hydrateRoot(root, arbol));
+  else createRoot(root).render(arbol);
 }
 
 const root = document.getElementById("root");
-if (root !== null) {
-  const arbol = <StrictMode>{new VelmarRestaurantApp().start()}</StrictMode>;
-  // The build writes the login screen's HTML into the page: it is on the glass before this runs.
-  if (root.firstElementChild !== null) hydrateRoot(root, arbol);
-  else createRoot(root).render(arbol);
-}
+if (root !== null) void arrancar(root);
