@@ -33,9 +33,9 @@ function drawnNow(navigator: Navigator): Drawn {
 /**
  * The stack as React draws it. The navigator's stack changes at once; this follows it by a
  * reaction rather than by observing it in render, because an observed change is always drawn in
- * the same task as the tap that made it. A change that brings nothing new to build (routes
- * removed, or the page built ahead going on the stack) is drawn at once, in the tap's own task;
- * one that brings a new route or a page to build ahead keeps the current screens on the glass and
+ * the same task as the tap that made it. A change that brings no page to build (routes removed,
+ * a dialog, or the page built ahead going on the stack) is drawn at once, in the tap's own task;
+ * one that brings a new page or a page to build ahead keeps the current screens on the glass and
  * draws the new ones as a transition, so the tap paints first and the new screen is drawn in
  * slices right after, then shown whole.
  */
@@ -46,9 +46,11 @@ function useDrawnStack(navigator: Navigator): Drawn {
     let last: Drawn = drawnAtFirst;
     const follow = (live: Drawn) => {
       const known = (entry: RouteEntry) => last.stack.includes(entry) || last.prepared === entry;
-      const fresh = live.stack.some((entry) => !known(entry)) || (live.prepared !== null && !known(live.prepared));
+      const freshPage =
+        live.stack.some((entry) => entry.kind === "page" && !known(entry)) || (live.prepared !== null && !known(live.prepared));
       last = live;
-      if (fresh) startTransition(() => setDrawn(live));
+      // a page is a whole screen to build; a dialog is a few elements, drawn in the tap's own frame
+      if (freshPage) startTransition(() => setDrawn(live));
       // at once, in the same task as the bars the same change brought
       else flushSync(() => setDrawn(live));
     };
