@@ -240,6 +240,19 @@ describe("opening a free table", () => {
     expect(pantallas.nav.prepared).toBeNull();
   });
 
+  it("lets the groups built ahead go once that table is free again", async () => {
+    backend.route(LISTA, lista()).route(CREAR, creada("250A"));
+    const cc = await cargado();
+    await abrirMesa(cc, 3, 0);
+    cc.prepararMesaProbable();
+    expect(pantallas.nav.prepared).not.toBeNull();
+    // the cashier charged it: the next list has no open note
+    await cc._cargarMesas();
+    expect(estado(cc)[2]).toBe(libre(3));
+    cc.prepararMesaProbable();
+    expect(pantallas.nav.prepared).toBeNull();
+  });
+
   it("a refused create shows the back end's reason in the red bar and the table stays free", async () => {
     backend.route(LISTA, lista()).route(CREAR, { body: envelopeText(["resp", false], ["msg1", "Mesa ya ocupada"]) });
     const cc = await cargado();

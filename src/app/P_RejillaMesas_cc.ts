@@ -113,8 +113,9 @@ export class P_RejillaMesas_cc extends Controller {
    */
   prepararMesaProbable(): void {
     const mesa = this._mesas.find((m) => m.numeroMesa === this._mesaProbable);
-    if (mesa === undefined || mesa.estatus === Enum_EstatusMesa.libre) return;
-    appNavigator().prepareNamed("/grupos", P_RejillaMesas_cc.argsGrupos(mesa));
+    // a table charged and freed meanwhile has no groups to go to: what was built for it goes
+    if (mesa === undefined || mesa.estatus === Enum_EstatusMesa.libre) appNavigator().discardPrepared();
+    else appNavigator().prepareNamed("/grupos", P_RejillaMesas_cc.argsGrupos(mesa));
   }
 
   /** A tap on a table: a free one asks for persons and opens; any other goes on to the order. */

@@ -68,7 +68,7 @@ export class Navigator {
     private readonly routes: ReadonlyMap<string, RouteBuilder>,
     private readonly errorScreen: ErrorScreenBuilder,
   ) {
-    makeObservable<Navigator, "addEntry" | "removeTop" | "dropPrepared">(this, {
+    makeObservable<Navigator, "addEntry" | "removeTop">(this, {
       stack: observableShallow,
       prepared: observableRef,
       addEntry: action,
@@ -76,7 +76,7 @@ export class Navigator {
       replaceAllNamed: action,
       prepare: action,
       prepareNamed: action,
-      dropPrepared: action,
+      discardPrepared: action,
     });
   }
 
@@ -114,7 +114,7 @@ export class Navigator {
 
   /** Removes every route, then pushes the named one. */
   replaceAllNamed(name: string, args: Record<string, RouteArgValue> = {}): void {
-    this.dropPrepared();
+    this.discardPrepared();
     while (this.stack.length > 0) this.removeTop(undefined);
     void this.pushNamed(name, args);
   }
@@ -191,13 +191,13 @@ export class Navigator {
   private prepareEntry(key: string, name: string | null, args: RouteArgs, build: () => Screen, options: RouteOptions): void {
     const under = this.topPage();
     if (this.prepared !== null && this.prepared.key === key && this.prepared.under === under) return;
-    this.dropPrepared();
+    this.discardPrepared();
     const { entry, done } = this.buildEntry(name, "page", args, build, { ...options, key });
     this.prepared = { key, entry, under, done };
   }
 
-  /** Lets the page built ahead go with its controllers. */
-  private dropPrepared(): void {
+  /** Lets the page built ahead go with its controllers: what it was built for will not come. */
+  discardPrepared(): void {
     const prepared = this.prepared;
     if (prepared === null) return;
     this.prepared = null;
@@ -219,7 +219,7 @@ export class Navigator {
         return prepared.done as Promise<T | undefined>;
       }
       // another page comes on top: what was built ahead was for the page below it
-      this.dropPrepared();
+      this.discardPrepared();
     }
     const { entry, done } = this.buildEntry<T>(name, kind, args, build, options);
     this.stack.push(entry);
@@ -265,7 +265,7 @@ export class Navigator {
   private removeTop(result: unknown): void {
     const entry = this.stack.pop();
     if (entry === undefined) return;
-    if (this.prepared !== null && this.prepared.under === entry) this.dropPrepared();
+    if (this.prepared !== null && this.prepared.under === entry) this.discardPrepared();
     this.registry.removeRoute(entry.id);
     entry.settle(result);
   }
