@@ -148,6 +148,23 @@ describe("printing the bill", () => {
     expect(grid.mesas[4]?.estatus).toBe(Enum_EstatusMesa.ocupada);
     expect(pantallas.nav.top?.screen).toBeInstanceOf(P_40_Cuenta_vv);
     expect(registry.find(P_40_Cuenta_cc)).toBe(cuenta);
+    expect(cuenta.imprimiendo).toBe(false);
+  });
+
+  it("says at once that it is printing, and a second tap meanwhile sends nothing more", async () => {
+    const { cuenta } = await cuentaDeLaMesa5(nota(linea("Flan", "1", "30.17", "35")));
+    let soltar: (r: FakeReply) => void = () => {};
+    const retenida = new Promise<FakeReply>((resolve) => (soltar = resolve));
+    backend.route(MARCAR, () => retenida);
+    const primera = cuenta.imprimirCuenta();
+    await vi.waitFor(() => expect(pedidos(MARCAR)).toHaveLength(1));
+    expect(cuenta.imprimiendo).toBe(true);
+    await cuenta.imprimirCuenta();
+    soltar(MARCADA);
+    await primera;
+    expect(pedidos(MARCAR)).toHaveLength(1);
+    expect(cuenta.imprimiendo).toBe(false);
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
   });
 
   it("with unsent lines in the cart asks first; staying sends nothing, Imprimir prints and drops them", async () => {

@@ -20,6 +20,8 @@ export class P_40_Cuenta_cc extends Controller {
   lineas: BN_Remision_DET[] = [];
   /** The sale note is being read: the screen says so instead of showing an empty bill. */
   cargando = false;
+  /** The bill is being marked printed: the button says so at once and takes no second tap. */
+  imprimiendo = false;
 
   constructor(
     readonly numeroMesa: number,
@@ -66,15 +68,22 @@ export class P_40_Cuenta_cc extends Controller {
   /** Marks the bill printed, turns the table orange on the grid and goes back to it. */
   async imprimirCuenta(): Promise<void> {
     // Going back to the grid drops the open table's unsent lines: the waiter is asked first.
+    if (this.imprimiendo) return;
     const orden = registry.tryFind(P_Grupos_cc);
     if (orden !== undefined && !(await orden.m_confirmarSalida("Imprimir"))) return;
+    if (this.imprimiendo) return;
     const folio = c_StrToNum.m_getInt(this.remision);
     let marcada: boolean;
+    this.imprimiendo = true;
+    this.notify();
     try {
       marcada = await this.daoRestaurant.m_MarcarCuentaImpresa(folio, this.serie);
     } catch (e) {
       marcada = false;
       this.daoRestaurant.msg1 = errorMessage(e);
+    } finally {
+      this.imprimiendo = false;
+      this.notify();
     }
     if (!marcada) {
       c_MsgLocal.snack_error("Error", "No se pudo marcar la cuenta como impresa\n" + this.daoRestaurant.msg1);

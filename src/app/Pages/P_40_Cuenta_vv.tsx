@@ -124,7 +124,8 @@ const PanelCuenta = observer(function PanelCuenta(props: { cc: P_40_Cuenta_cc })
       <Boton
         variante="relleno"
         anchoCompleto
-        iconoInicio={<Icono d={print} />}
+        disabled={cc.imprimiendo}
+        iconoInicio={cc.imprimiendo ? <Indicador tamano={18} tono="blanco" oculto /> : <Icono d={print} />}
         onClick={() => void cc.imprimirCuenta()}
         className={styles.imprimir}
       >
