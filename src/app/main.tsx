@@ -8,12 +8,10 @@ import "../ui/tema.css";
 
 async function arrancar(root: HTMLElement): Promise<void> {
   const [{ StrictMode, startTransition }, { createRoot, hydrateRoot }] = await Promise.all([import("react"), import("react-dom/client")]);
-  const [{ registry }, { VelmarRestaurantApp }] = await Promise.all([
-    import("../platform/ControllerRegistry"),
-    import("./VelmarRestaurantApp"),
-  ]);
+  const { VelmarRestaurantApp } = await import("./VelmarRestaurantApp");
   // A read-only count for the staying-power bench; a normal build drops this block entirely.
   if (import.meta.env.VITE_DIAG === "1") {
+    const { registry } = await import("../platform/ControllerRegistry");
     Object.defineProperty(window, "__velmarDiag", { value: Object.freeze({ controllers: () => registry.size }) });
   }
   const arbol = <StrictMode>{new VelmarRestaurantApp().start()}</StrictMode>;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { Dialogo } from "./Dialogo";
@@ -53,10 +53,10 @@ describe("a modal dialog on the native element", () => {
     expect(fireEvent.keyDown(dialogo, { key: "Escape" })).toBe(false);
   });
 
-  it("takes the focus in when it opens and keeps it there", () => {
+  it("takes the focus in once it is shown and keeps it there", async () => {
     const { boton } = abrir();
     const cerrar = screen.getByRole("button", { name: "Cerrar" });
-    expect(cerrar).toHaveFocus();
+    await waitFor(() => expect(cerrar).toHaveFocus());
     boton.focus();
     expect(cerrar).toHaveFocus();
   });

@@ -5,6 +5,7 @@
 // every other element of the page inert, a restyle of the whole page that made the frame that
 // shows a dialog several times longer than the one that draws it, and cost a frame of its own.
 import { useEffect, useRef, type ReactNode } from "react";
+import { afterNextPaint } from "../platform/afterNextPaint";
 import styles from "./Dialogo.module.css";
 
 export interface DialogoProps {
@@ -89,8 +90,13 @@ export function Dialogo(props: DialogoProps) {
     };
     document.addEventListener("keydown", alTeclear);
     document.addEventListener("focusin", alEnfocar);
-    enfocarDentro(dialogo);
+    // after the frame that shows it: focusing lays the page out at once, which would hold that frame back
+    let cerrado = false;
+    void afterNextPaint().then(() => {
+      if (!cerrado && arriba()) enfocarDentro(dialogo);
+    });
     return () => {
+      cerrado = true;
       document.removeEventListener("keydown", alTeclear);
       document.removeEventListener("focusin", alEnfocar);
       abiertos.splice(abiertos.indexOf(dialogo), 1);
