@@ -3,8 +3,7 @@
 import comment from "@material-symbols/svg-400/outlined/comment-fill.svg?icono";
 import deleteIcon from "@material-symbols/svg-400/outlined/delete-fill.svg?icono";
 import { observer } from "mobx-react-lite";
-import { useState, type ReactNode } from "react";
-import type { BN_Remision_DET } from "../../bn/Vtas/BN_Remision_DET";
+import { memo, useState, type ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
@@ -72,7 +71,15 @@ const ListaLineas = observer(function ListaLineas(props: { cc: P_35_Carrito_cc }
       <ul aria-label="Productos del carrito" className={styles.lineas}>
         {cc.itemsPedido.map((linea, i) => (
           <li key={linea.id_Producto}>
-            <TarjetaLinea cc={cc} linea={linea} posicion={i} />
+            <TarjetaLinea
+              cc={cc}
+              nombre={linea.producto_nombre}
+              comentarios={linea.comentarios}
+              unitario={precioUnitarioConIva(linea).toTwoDecimalsText()}
+              cantidad={linea.Cantidad.toNoDecimalsText()}
+              total={linea.Total.toTwoDecimalsText()}
+              posicion={i}
+            />
           </li>
         ))}
       </ul>
@@ -80,29 +87,40 @@ const ListaLineas = observer(function ListaLineas(props: { cc: P_35_Carrito_cc }
   );
 });
 
-function TarjetaLinea(props: { cc: P_35_Carrito_cc; linea: BN_Remision_DET; posicion: number }) {
-  const { cc, linea, posicion } = props;
-  const conComentario = linea.comentarios !== "";
-  const unitario = precioUnitarioConIva(linea).toTwoDecimalsText();
+/**
+ * One line of the cart, drawn from its texts: a line added or changed draws again alone, not every
+ * line of the cart (the lines' own objects change in place, so their texts are what is compared).
+ */
+const TarjetaLinea = memo(function TarjetaLinea(props: {
+  cc: P_35_Carrito_cc;
+  nombre: string;
+  comentarios: string;
+  unitario: string;
+  cantidad: string;
+  total: string;
+  posicion: number;
+}) {
+  const { cc, comentarios, posicion } = props;
+  const conComentario = comentarios !== "";
   return (
     <Tarjeta elevacion={1} className={styles.tarjeta}>
       <div className={styles.cabeza}>
-        <h2 className={styles.nombre}>{linea.producto_nombre}</h2>
-        <BotonIcono etiqueta="Agregar comentario" onClick={() => void cc.mostrarDialogoComentario(posicion, linea.comentarios)}>
+        <h2 className={styles.nombre}>{props.nombre}</h2>
+        <BotonIcono etiqueta="Agregar comentario" onClick={() => void cc.mostrarDialogoComentario(posicion, comentarios)}>
           <Icono d={comment} tono={conComentario ? "comentario" : "apagado"} />
         </BotonIcono>
         <BotonIcono etiqueta="Eliminar" onClick={() => cc.eliminarItem(posicion)}>
           <Icono d={deleteIcon} tono="rojo" />
         </BotonIcono>
       </div>
-      {conComentario && <p className={styles.comentario}>{linea.comentarios}</p>}
+      {conComentario && <p className={styles.comentario}>{comentarios}</p>}
       <div className={styles.importes}>
-        <p className={styles.unitario}>{`$${unitario} x ${linea.Cantidad.toNoDecimalsText()}`}</p>
-        <p className={styles.importe}>{`$${linea.Total.toTwoDecimalsText()}`}</p>
+        <p className={styles.unitario}>{`$${props.unitario} x ${props.cantidad}`}</p>
+        <p className={styles.importe}>{`$${props.total}`}</p>
       </div>
     </Tarjeta>
   );
-}
+});
 
 const PanelCarrito = observer(function PanelCarrito(props: { vv: P_35_Carrito_vv; cc: P_35_Carrito_cc }) {
   const { vv, cc } = props;
