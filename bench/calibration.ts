@@ -2,7 +2,7 @@
 // a set reference time in a phone page, so that the phone keeps one speed whatever the host's hour.
 import type { Browser } from "playwright-core";
 import { fixedScriptMs } from "./fixedScript";
-import { figure, median, note, type Figure } from "./figures";
+import { figure, isTiming, median, note, unmet, type Figure } from "./figures";
 import { openPhone } from "./phone";
 
 /**
@@ -109,7 +109,7 @@ export async function calibratePhone(browser: Browser, url: string, guess?: numb
 }
 
 /** Whether every run's phone reached the reference; otherwise says so under the table. */
-export function calibrated(part: string, runs: readonly Calibration[]): boolean {
+function calibrated(part: string, runs: readonly Calibration[]): boolean {
   const missed = runs.filter((c) => !c.reached);
   if (missed.length === 0) return true;
   const why = missed.map((c) => `${Math.round(c.unthrottledMs)} ms unthrottled, ${Math.round(c.calibratedMs)} ms at ${c.rate}×`).join("; ");
@@ -117,6 +117,19 @@ export function calibrated(part: string, runs: readonly Calibration[]): boolean 
     `${part}: in ${missed.length} of ${runs.length} runs no CPU slowdown brought the fixed script to ${REFERENCE_MS} ms (${why}): the host is too ${missed.some((c) => c.rate === 1) ? "slow" : "fast"} for the calibrated phone, and every timing budget of ${part} is marked unmet`,
   );
   return false;
+}
+
+/**
+ * A part's figures as judged: a run that broke marks every budget of the part unmet (its error
+ * under the table), and a phone the host could not calibrate marks every timing budget unmet.
+ */
+export function judgedRuns(part: string, figures: Figure[], failures: readonly string[], runs: readonly Calibration[]): Figure[] {
+  let judged = figures;
+  if (failures.length > 0) {
+    note(`${part} could not be measured in every run (${failures.join("; ")}): every budget of ${part} is marked unmet`);
+    judged = unmet(judged);
+  }
+  return calibrated(part, runs) ? judged : unmet(judged, isTiming);
 }
 
 /** The slowdown chosen and the fixed script in the page before and after it, as medians of the runs with their range. */

@@ -146,8 +146,9 @@ function outcomeWatcher(settings: WatcherSettings): void {
     },
     drawn(el: Element): boolean {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      // a page hidden from sight and from assistive tools alike (one built ahead, clipped away)
-      if (el.closest("[aria-hidden=true]") !== null) return false;
+      // inside a page hidden from sight and from assistive tools alike (one built ahead, clipped
+      // away); a spinner hidden from assistive tools on its own still shows
+      if (el.parentElement?.closest("[aria-hidden=true]") != null) return false;
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0;
     },

@@ -71,6 +71,9 @@ const OBSERVERS = `(() => {
   // a progress indicator, or a dialog opened or closed, against what was on screen right before it.
   const drawn = (el) => {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    // inside a page hidden from sight and from assistive tools alike (one built ahead, clipped
+    // away); a spinner hidden from assistive tools on its own still shows
+    if (el.parentElement?.closest("[aria-hidden=true]") != null) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
   };

@@ -2,8 +2,8 @@
 // screen and enabled, to a usable sign-in (the app has taken the page over, so a press signs in),
 // the largest contentful paint and the frames until then, for the app and for a one-button floor page.
 import type { Browser } from "playwright-core";
-import { calibratePhone, calibrated, calibrationFigures, type Calibration } from "./calibration";
-import { isTiming, loadAverage, note, runsFigure, unmet, type Figure } from "./figures";
+import { calibratePhone, calibrationFigures, judgedRuns, type Calibration } from "./calibration";
+import { loadAverage, note, runsFigure, type Figure } from "./figures";
 import { describeFrame, FRAME_BUDGET_MS, framesIn, longest } from "./frames";
 import { observed, openPhone, signInButtonReady, signInUsable, type LongFrame } from "./phone";
 
@@ -160,17 +160,11 @@ export async function measureStart(browser: Browser, origin: string, runs = 5): 
       failure = `run ${i + 1}: ${e instanceof Error ? e.message : String(e)}`;
     }
   }
-  let figures = [loadStart, loadAverage("start", "at the end"), ...startFigures(pairs, runs)];
-  if (failure !== "") {
-    note(`start could not be measured (${failure}): every budget of start is marked unmet`);
-    figures = unmet(figures);
-  }
-  if (
-    !calibrated(
-      "start",
-      pairs.map((p) => p.calibration),
-    )
-  )
-    figures = unmet(figures, isTiming);
-  return figures;
+  const figures = [loadStart, loadAverage("start", "at the end"), ...startFigures(pairs, runs)];
+  return judgedRuns(
+    "start",
+    figures,
+    failure === "" ? [] : [failure],
+    pairs.map((p) => p.calibration),
+  );
 }

@@ -7,8 +7,8 @@ import { writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import type { Browser, Page } from "playwright-core";
 import { Sesion } from "../e2e/pages/Sesion";
-import { calibratePhone, calibrated, calibrationFigures, type Calibration } from "./calibration";
-import { figure, isTiming, loadAverage, machineSpeed, note, runsFigure, unmet, type Figure } from "./figures";
+import { calibratePhone, calibrationFigures, judgedRuns, type Calibration } from "./calibration";
+import { figure, loadAverage, machineSpeed, note, runsFigure, type Figure } from "./figures";
 import { FLOOR_TAP_PAGE, floorTapStep } from "./floorTap";
 import { describeFrame, FRAME_BUDGET_MS, framesIn, gapFrames, longest, totalBlockingMs, type Window } from "./frames";
 import { FLOW, orderSteps, RequestLog, tapStep, typeKeys, type Keys, type Step, type StepRequests } from "./flow";
@@ -418,18 +418,12 @@ export async function measureTaps(browser: Browser, origin: string, times = 5, f
     }
   }
   if (framesFile !== undefined) writeFrames(framesFile, runs);
-  let figures = [loadStart, loadAverage("taps", "at the end"), speedStart, machineSpeed("taps", "at the end"), ...tapsFigures(runs, times)];
-  if (failures.length > 0) {
-    note(`taps could not be measured in every run (${failures.join("; ")}): every budget of taps is marked unmet`);
-    figures = unmet(figures);
-  }
-  if (
-    !calibrated(
-      "taps",
-      runs.map((r) => r.calibration),
-    )
-  )
-    figures = unmet(figures, isTiming);
+  const figures = judgedRuns(
+    "taps",
+    [loadStart, loadAverage("taps", "at the end"), speedStart, machineSpeed("taps", "at the end"), ...tapsFigures(runs, times)],
+    failures,
+    runs.map((r) => r.calibration),
+  );
   note(
     `taps: an input under ${EVENT_FLOOR_MS} ms, which Event Timing does not report, counts as ${EVENT_FLOOR_MS} ms, the floor tap's too`,
   );

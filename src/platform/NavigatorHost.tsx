@@ -9,6 +9,7 @@ import { bottomPanels } from "./BottomPanels";
 import { BarView } from "./BarView";
 import type { Navigator, RouteEntry } from "./Navigator";
 import styles from "./NavigatorHost.module.css";
+import { focusables } from "./focusable";
 import { OnTopContext } from "./PrepareAhead";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 
@@ -66,9 +67,6 @@ function useDrawnStack(navigator: Navigator): Drawn {
   return drawn;
 }
 
-const FOCUSABLE =
-  "a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
-
 /**
  * Focus that reaches the page built ahead (the Tab key past the last control of the page on top)
  * goes on to the first control of the page on top, as if it had wrapped around.
@@ -76,8 +74,8 @@ const FOCUSABLE =
 function focusTopPage(prepared: HTMLElement, target: EventTarget): void {
   let page: Element | null = prepared.previousElementSibling;
   while (page !== null && (!page.hasAttribute("data-route") || page.hasAttribute("aria-hidden"))) page = page.previousElementSibling;
-  const first = page?.querySelector<HTMLElement>(FOCUSABLE);
-  if (first != null) first.focus({ preventScroll: true });
+  const first = page === null ? undefined : focusables(page)[0];
+  if (first !== undefined) first.focus({ preventScroll: true });
   else if (target instanceof HTMLElement) target.blur();
 }
 

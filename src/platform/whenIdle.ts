@@ -1,5 +1,6 @@
 // Runs work after the next paint, once the browser is idle: requestIdleCallback where the browser
 // has it (not every engine does), else a short timer after the paint.
+import { afterNextPaint } from "./afterNextPaint";
 
 /** Longest wait for an idle moment: a page that is never idle still gets the work done. */
 const MAX_WAIT_MS = 1000;
@@ -12,7 +13,7 @@ export function whenIdle(work: () => void): () => void {
   const run = () => {
     if (!cancelled) work();
   };
-  const frame = requestAnimationFrame(() => {
+  void afterNextPaint().then(() => {
     if (cancelled) return;
     if (typeof requestIdleCallback === "function") {
       const id = requestIdleCallback(run, { timeout: MAX_WAIT_MS });
@@ -24,7 +25,6 @@ export function whenIdle(work: () => void): () => void {
   });
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
     cancelLater();
   };
 }

@@ -6,6 +6,7 @@
 // shows a dialog several times longer than the one that draws it, and cost a frame of its own.
 import { useEffect, useRef, type ReactNode } from "react";
 import { afterNextPaint } from "../platform/afterNextPaint";
+import { focusables } from "../platform/focusable";
 import styles from "./Dialogo.module.css";
 
 export interface DialogoProps {
@@ -29,23 +30,10 @@ export interface DialogoProps {
 /** The dialogs on screen, oldest first: only the newest answers keys and keeps the focus. */
 const abiertos: HTMLDialogElement[] = [];
 
-const ENFOCABLES = [
-  "a[href]",
-  "button:not([disabled])",
-  "input:not([disabled]):not([type=hidden])",
-  "select:not([disabled])",
-  "textarea:not([disabled])",
-  "[tabindex]:not([tabindex='-1'])",
-].join(", ");
-
-function enfocables(dialogo: HTMLElement): HTMLElement[] {
-  return [...dialogo.querySelectorAll<HTMLElement>(ENFOCABLES)].filter((el) => el.closest("[hidden], [inert]") === null);
-}
-
 /** The dialog's focus on opening: what already took it inside, else its first control, else itself. */
 function enfocarDentro(dialogo: HTMLDialogElement): void {
   if (dialogo.contains(document.activeElement)) return;
-  (enfocables(dialogo)[0] ?? dialogo).focus({ preventScroll: true });
+  (focusables(dialogo)[0] ?? dialogo).focus({ preventScroll: true });
 }
 
 export function Dialogo(props: DialogoProps) {
@@ -68,7 +56,7 @@ export function Dialogo(props: DialogoProps) {
         e.preventDefault();
         descartar.current();
       } else if (e.key === "Tab") {
-        const lista = enfocables(dialogo);
+        const lista = focusables(dialogo);
         const primero = lista[0];
         const ultimo = lista.at(-1);
         const activo = document.activeElement;
