@@ -103,6 +103,15 @@ describe("the login page as it arrives", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it("says so when the app's own modules cannot be loaded, instead of a login that does nothing", async () => {
+    const page = await newPage(browser, "phone");
+    await page.route("**/assets/VelmarRestaurantApp-*.js", (route) => route.abort());
+    await page.goto(system.url + "/");
+    await page.getByRole("alert").filter({ hasText: "No se pudo cargar la app. Revise la conexión y recargue la página." }).waitFor();
+    expect(await page.locator("html").getAttribute("data-app")).toBeNull();
+    await page.context().close();
+  });
 });
 
 describe("addresses and the theme", () => {

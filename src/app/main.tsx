@@ -20,5 +20,16 @@ async function arrancar(root: HTMLElement): Promise<void> {
   else createRoot(root).render(arbol);
 }
 
+/** Said when the app's modules cannot be loaded: the login's HTML would look ready and do nothing. */
+const SIN_APP = "No se pudo cargar la app. Revise la conexión y recargue la página.";
+
+function avisarSinApp(root: HTMLElement): void {
+  const aviso = document.createElement("p");
+  aviso.setAttribute("role", "alert");
+  aviso.className = "avisoSinApp";
+  aviso.textContent = SIN_APP;
+  root.before(aviso);
+}
+
 const root = document.getElementById("root");
-if (root !== null) void arrancar(root);
+if (root !== null) arrancar(root).catch(() => avisarSinApp(root));
