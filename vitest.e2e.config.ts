@@ -1,6 +1,6 @@
 // Browser tests: the built app in Debian's chromium, firefox-esr and WebKitGTK, against the reference back end.
-// `npm run test:e2e` runs the engine files (e2e/engine-*.test.ts) after the rest, one at a time: their
-// drivers lose the browser now and then when the machine is loaded with the other files' browsers.
+// `npm run test:e2e` runs the engine files (e2e/engine-*.test.ts) after the rest, one at a time, away
+// from the load of the other files' browsers: WebKitGTK's page process crashes or hangs now and then.
 import { defineConfig } from "vitest/config";
 import { leerRestaurante, restaurante } from "./scripts/restaurante.ts";
 

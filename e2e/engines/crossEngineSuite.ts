@@ -56,6 +56,13 @@ async function pageBefore(): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
+/** The driver's word for a page process that crashed or hung, or a session gone with it. */
+function browserLost(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  if (e.name === "NoSuchSessionError") return true;
+  return e.name === "WebDriverError" && (e.message.trim() === "" || e.message.includes("Could not parse script result"));
+}
+
 export function crossEngineSuite(launch: () => Promise<Engine>): void {
   let system: RunningServer;
   let proxy: FaultProxy;
@@ -76,6 +83,27 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
     await proxy?.close();
     await system?.close();
   });
+
+  /**
+   * Runs a test once more on a fresh browser when the browser itself went away under it (WebKitGTK's
+   * page process crashes or hangs now and then on this machine, the app's build of before these
+   * tests alike): the driver then has no page to talk to. The tables it opened are closed first, as
+   * the cashier would, so the test finds them free. Any other failure fails the test at once.
+   */
+  const again =
+    <A extends unknown[]>(body: (...args: A) => Promise<void>) =>
+    async (...args: A): Promise<void> => {
+      try {
+        await body(...args);
+      } catch (e) {
+        if (!browserLost(e)) throw e;
+        console.warn(`${engine.name}: the browser went away during the test (${String(e).split("\n")[0]}); once more on a fresh one`);
+        await engine.close().catch(() => undefined);
+        system.closeNotes();
+        engine = await launch();
+        await body(...args);
+      }
+    };
 
   const shot = (name: string) => engine.screenshot(join(shotsDir, `${engine.name}-${name}.png`));
 
@@ -111,108 +139,120 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
     expect(await engine.showsApp(proxy.url), "the back left the app").toBe(true);
   }
 
-  it("takes a waiter's whole order: sign in, a table, a comment, the kitchen, the bill, print, sign out", async () => {
-    await engine.open(before.url);
-    await engine.open(`${proxy.url}/`);
-    await engine.waitFor(C.ingresar);
-    await shot("login");
-    await engine.type(C.clave, "1234");
-    await engine.press(C.ingresar);
-    await engine.waitFor(C.saludo);
-    await shot("tables");
-    await engine.press(C.mesa(3, "Disponible"));
-    await engine.waitFor(C.aceptar(3));
-    await shot("open-table");
-    await engine.press(C.aceptar(3));
-    await engine.waitFor(C.mesa(3, "Rem: "));
-    await engine.press(C.mesa(3, "Rem: "));
-    await engine.waitFor(C.grupos(3));
-    await shot("groups");
-    await engine.press(C.grupo("Hamburguesas"));
-    await engine.waitFor(C.menu("Hamburguesas"));
-    await engine.press(C.producto("Hamburguesa Clásica"));
-    await engine.press(C.producto("Hamburguesa Clásica"));
-    await engine.waitFor({ role: "contentinfo", name: /2 items - Total: \$170\.00/ });
-    await shot("menu");
-    await engine.press(C.verCarrito);
-    await engine.waitFor(C.carrito(3));
-    await shot("cart");
-    await engine.press(C.comentar);
-    await engine.waitFor(C.dialogoComentario);
-    const vacio = await engine.height(C.campoComentario);
-    await engine.type(C.campoComentario, COMENTARIO_LARGO);
-    const lleno = await engine.height(C.campoComentario);
-    await shot("comment");
-    // the field grows with a long comment, as a waiter needs to read it back whole
-    expect(lleno, `comment field ${vacio} px empty, ${lleno} px with a long comment`).toBeGreaterThan(vacio * 1.5);
-    await engine.press(C.guardar);
-    await engine.waitFor(C.dialogoComentario, "gone");
-    expect((await engine.texts({ role: "contentinfo" })).join(" ")).toContain("$170.00");
-    await engine.press(C.enviar);
-    await engine.waitFor(C.saludo);
-    await engine.waitFor(C.aviso(/Comanda enviada/));
-    await shot("sent");
-    await engine.press(C.mesa(3, "Rem: "));
-    await engine.waitFor(C.grupos(3));
-    await engine.press(C.verCuenta);
-    await engine.waitFor(C.cuenta(3));
-    await engine.waitFor(C.imprimir);
-    // the bill's rows come with the reply: its foot shows the note's count and total then
-    await engine.waitFor({ role: "contentinfo", name: /2 items.*\$170\.00/ });
-    await shot("bill");
-    await engine.press(C.imprimir);
-    await engine.waitFor(C.saludo);
-    await engine.waitFor(C.mesa(3, "Cuenta Impresa"));
-    await shot("printed");
-    await engine.press(C.cerrarSesion);
-    await engine.press(C.confirmarCerrarSesion);
-    await engine.waitFor(C.ingresar);
-    await shot("signed-out");
-  });
+  it(
+    "takes a waiter's whole order: sign in, a table, a comment, the kitchen, the bill, print, sign out",
+    again(async () => {
+      await engine.open(before.url);
+      await engine.open(`${proxy.url}/`);
+      await engine.waitFor(C.ingresar);
+      await shot("login");
+      await engine.type(C.clave, "1234");
+      await engine.press(C.ingresar);
+      await engine.waitFor(C.saludo);
+      await shot("tables");
+      await engine.press(C.mesa(3, "Disponible"));
+      await engine.waitFor(C.aceptar(3));
+      await shot("open-table");
+      await engine.press(C.aceptar(3));
+      await engine.waitFor(C.mesa(3, "Rem: "));
+      await engine.press(C.mesa(3, "Rem: "));
+      await engine.waitFor(C.grupos(3));
+      await shot("groups");
+      await engine.press(C.grupo("Hamburguesas"));
+      await engine.waitFor(C.menu("Hamburguesas"));
+      await engine.press(C.producto("Hamburguesa Clásica"));
+      await engine.press(C.producto("Hamburguesa Clásica"));
+      await engine.waitFor({ role: "contentinfo", name: /2 items - Total: \$170\.00/ });
+      await shot("menu");
+      await engine.press(C.verCarrito);
+      await engine.waitFor(C.carrito(3));
+      await shot("cart");
+      await engine.press(C.comentar);
+      await engine.waitFor(C.dialogoComentario);
+      const vacio = await engine.height(C.campoComentario);
+      await engine.type(C.campoComentario, COMENTARIO_LARGO);
+      const lleno = await engine.height(C.campoComentario);
+      await shot("comment");
+      // the field grows with a long comment, as a waiter needs to read it back whole
+      expect(lleno, `comment field ${vacio} px empty, ${lleno} px with a long comment`).toBeGreaterThan(vacio * 1.5);
+      await engine.press(C.guardar);
+      await engine.waitFor(C.dialogoComentario, "gone");
+      expect((await engine.texts({ role: "contentinfo" })).join(" ")).toContain("$170.00");
+      await engine.press(C.enviar);
+      await engine.waitFor(C.saludo);
+      await engine.waitFor(C.aviso(/Comanda enviada/));
+      await shot("sent");
+      await engine.press(C.mesa(3, "Rem: "));
+      await engine.waitFor(C.grupos(3));
+      await engine.press(C.verCuenta);
+      await engine.waitFor(C.cuenta(3));
+      await engine.waitFor(C.imprimir);
+      // the bill's rows come with the reply: its foot shows the note's count and total then
+      await engine.waitFor({ role: "contentinfo", name: /2 items.*\$170\.00/ });
+      await shot("bill");
+      await engine.press(C.imprimir);
+      await engine.waitFor(C.saludo);
+      await engine.waitFor(C.mesa(3, "Cuenta Impresa"));
+      await shot("printed");
+      await engine.press(C.cerrarSesion);
+      await engine.press(C.confirmarCerrarSesion);
+      await engine.waitFor(C.ingresar);
+      await shot("signed-out");
+    }),
+  );
 
   describe("the back gesture", () => {
     it.each([
       [1, 4, C.menu("Hamburguesas"), C.grupos(4)],
       [2, 5, C.grupos(5), C.saludo],
       [3, 6, C.grupos(6), C.saludo],
-    ])("pressed %i times in a row from the menu pops one screen each and stays in the app", async (backs, mesa, gone, shown) => {
-      await downToTheMenu(mesa);
-      for (let i = 0; i < backs; i++) await backInTheApp();
-      await engine.waitFor(shown);
-      await engine.waitFor(gone, "gone");
-      if (backs === 3) await shot("back-three-times");
-    });
+    ])(
+      "pressed %i times in a row from the menu pops one screen each and stays in the app",
+      again(async (backs, mesa, gone, shown) => {
+        await downToTheMenu(mesa);
+        for (let i = 0; i < backs; i++) await backInTheApp();
+        await engine.waitFor(shown);
+        await engine.waitFor(gone, "gone");
+        if (backs === 3) await shot("back-three-times");
+      }),
+    );
 
-    it("with unsent lines on the groups screen asks first, and the waiter stays with the lines", async () => {
-      await downToTheMenu(7);
-      await engine.press(C.producto("Hamburguesa Clásica"));
-      await backInTheApp();
-      await engine.waitFor(C.grupos(7));
-      await backInTheApp();
-      await engine.waitFor(C.preguntaSalir);
-      await shot("back-unsent-lines");
-      await engine.press(C.seguirPidiendo);
-      await engine.waitFor(C.preguntaSalir, "gone");
-      await engine.waitFor({ role: "contentinfo", name: /1 items - Total: \$85/ });
-      // asked again on the next back, still in the app
-      await backInTheApp();
-      await engine.waitFor(C.preguntaSalir);
-    });
+    it(
+      "with unsent lines on the groups screen asks first, and the waiter stays with the lines",
+      again(async () => {
+        await downToTheMenu(7);
+        await engine.press(C.producto("Hamburguesa Clásica"));
+        await backInTheApp();
+        await engine.waitFor(C.grupos(7));
+        await backInTheApp();
+        await engine.waitFor(C.preguntaSalir);
+        await shot("back-unsent-lines");
+        await engine.press(C.seguirPidiendo);
+        await engine.waitFor(C.preguntaSalir, "gone");
+        await engine.waitFor({ role: "contentinfo", name: /1 items - Total: \$85/ });
+        // asked again on the next back, still in the app
+        await backInTheApp();
+        await engine.waitFor(C.preguntaSalir);
+      }),
+    );
 
-    it("is refused while the wait dialog is up: the login stays, then the grid comes", async () => {
-      await engine.open(before.url);
-      await engine.open(`${proxy.url}/`);
-      await engine.type(C.clave, "1234");
-      proxy.failNext({ path: "/usuarios/login" }, { kind: "slowReply", delayMs: 3000 });
-      await engine.press(C.ingresar);
-      await engine.waitFor(C.espera);
-      await backInTheApp();
-      expect(await engine.texts(C.espera)).not.toEqual([]);
-      await shot("back-wait-dialog");
-      await engine.waitFor(C.saludo, "visible", 20_000);
-      // the back of a refused pop is not lost: the grid's own back still stays in the app
-      await backInTheApp();
-      await engine.waitFor(C.saludo);
-    });
+    it(
+      "is refused while the wait dialog is up: the login stays, then the grid comes",
+      again(async () => {
+        await engine.open(before.url);
+        await engine.open(`${proxy.url}/`);
+        await engine.type(C.clave, "1234");
+        proxy.failNext({ path: "/usuarios/login" }, { kind: "slowReply", delayMs: 3000 });
+        await engine.press(C.ingresar);
+        await engine.waitFor(C.espera);
+        await backInTheApp();
+        expect(await engine.texts(C.espera)).not.toEqual([]);
+        await shot("back-wait-dialog");
+        await engine.waitFor(C.saludo, "visible", 20_000);
+        // the back of a refused pop is not lost: the grid's own back still stays in the app
+        await backInTheApp();
+        await engine.waitFor(C.saludo);
+      }),
+    );
   });
 }
