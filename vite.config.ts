@@ -62,6 +62,16 @@ export default defineConfig(({ mode }) => {
       outDir: "dist",
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      // React and React DOM as one file, not three: a file of its own per package cost over 1 KB
+      // of gzip for nothing, as all three are fetched and run together. The JSX runtime stays in the
+      // entry, which needs it before React has loaded.
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: "react-dom", test: /node_modules[\\/](react[\\/](index|cjs[\\/]react\.)|react-dom|scheduler)/ }],
+          },
+        },
+      },
     },
     test: {
       setupFiles: ["./src/testing/setupTests.ts"],

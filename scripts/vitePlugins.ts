@@ -159,9 +159,8 @@ export function preloadTakeover(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
           for (const i of chunk.imports) visit(i);
         };
-        // the entry and its own styles are in the page already
-        files.add(entry.fileName);
-        for (const css of entry.viteMetadata?.importedCss ?? []) sheets.add(css);
+        // the entry, what it imports statically and their styles are in the page already
+        visit(entry.fileName);
         const already = new Set([...files, ...sheets]);
         for (const d of entry.dynamicImports) visit(d);
         for (const f of already) {
