@@ -1,10 +1,13 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { observable } from "mobx";
+import { observer } from "mobx-react-lite";
 import { use, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { Bars } from "./Bars";
 import { ControllerRegistry } from "./ControllerRegistry";
 import { Navigator, type Screen } from "./Navigator";
 import { NavigatorHost } from "./NavigatorHost";
+import { useLaterWhenHidden } from "./PrepareAhead";
 
 class Page implements Screen {
   constructor(readonly label: string) {}
@@ -28,6 +31,17 @@ function Slow(props: { ready: Promise<void>; label: string }) {
   return <h1>{props.label}</h1>;
 }
 
+/** A page that counts lines it is told of, as a cart built ahead follows the order. */
+const lines = observable.box(0);
+const LineCount = observer(function LineCount() {
+  return <h1>{`Líneas: ${useLaterWhenHidden(lines.get())}`}</h1>;
+});
+class CountPage implements Screen {
+  render(): ReactNode {
+    return <LineCount />;
+  }
+}
+
 function mount() {
   const slow = new SlowPage("Grupos");
   const nav = new Navigator(
@@ -35,6 +49,7 @@ function mount() {
     new Map<string, () => Screen>([
       ["/home", () => new Page("Mesas")],
       ["/grupos", () => slow],
+      ["/lineas", () => new CountPage()],
     ]),
     () => new Page("error"),
   );
@@ -82,5 +97,19 @@ describe("a page built ahead", () => {
     await act(async () => void nav.push(() => new Page("Demos")));
     expect(heading("Grupos")).toBeNull();
     expect(screen.getByRole("heading", { name: "Demos" })).toBeVisible();
+  });
+
+  it("follows a change out of sight only once the browser is idle, and the latest one once shown", async () => {
+    const { nav } = mount();
+    act(() => lines.set(0));
+    await act(async () => nav.prepareNamed("/lineas"));
+    expect(heading("Líneas: 0")).not.toBeNull();
+    act(() => lines.set(1));
+    // the change that a tap on the page in sight made does not redraw the page out of sight in that tap
+    expect(heading("Líneas: 0")).not.toBeNull();
+    await waitFor(() => expect(heading("Líneas: 1")).not.toBeNull());
+    act(() => lines.set(2));
+    act(() => void nav.pushNamed("/lineas"));
+    expect(screen.getByRole("heading", { name: "Líneas: 2" })).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 // A page prepares the screen the waiter will most likely open next, once it is on top and the
 // browser is idle, so that the tap that opens it only shows what is already drawn.
-import { createContext, useContext, useEffect, type DependencyList } from "react";
+import { createContext, useContext, useEffect, useState, type DependencyList } from "react";
 import { appNavigator } from "./appNavigator";
 import { whenIdle } from "./whenIdle";
 
@@ -20,4 +20,19 @@ export function usePrepareAhead(prepare: () => void, deps: DependencyList): void
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what its preparing depends on
   }, [onTop, ...deps]);
+}
+
+/**
+ * `value` as the page should draw it: at once in the page on top; in a page out of sight (built
+ * ahead, or below the top) only once the browser is idle, so that a tap on the page in sight does
+ * not also pay for redrawing one nobody sees. A page that comes on top draws the latest value.
+ */
+export function useLaterWhenHidden<T>(value: T): T {
+  const onTop = useContext(OnTopContext);
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (onTop !== null || Object.is(shown, value)) return undefined;
+    return whenIdle(() => setShown(() => value));
+  }, [onTop, shown, value]);
+  return onTop !== null ? value : shown;
 }

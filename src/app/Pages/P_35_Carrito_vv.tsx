@@ -5,6 +5,7 @@ import deleteIcon from "@material-symbols/svg-400/outlined/delete-fill.svg?icono
 import { observer } from "mobx-react-lite";
 import { memo, useState, type ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
+import { useLaterWhenHidden } from "../../platform/PrepareAhead";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
 import { Boton } from "../../ui/Boton";
@@ -61,11 +62,19 @@ function VistaCarrito(props: { vv: P_35_Carrito_vv }) {
   );
 }
 
+/**
+ * Follows the cart's changes; a cart built ahead behind the menu draws them once the browser is
+ * idle, not in the tap that added the product.
+ */
 const ListaLineas = observer(function ListaLineas(props: { cc: P_35_Carrito_cc }) {
   const { cc } = props;
-  void cc.version;
-  const orden = cc.gruposController;
-  void orden.version;
+  const cambio = useLaterWhenHidden(`${cc.version} ${cc.gruposController.version}`);
+  return <Lineas cc={cc} cambio={cambio} />;
+});
+
+/** The lines as they are at `cambio`. */
+const Lineas = memo(function Lineas(props: { cc: P_35_Carrito_cc; cambio: string }) {
+  const { cc } = props;
   return (
     <main className={styles.lista}>
       <ul aria-label="Productos del carrito" className={styles.lineas}>
@@ -124,9 +133,13 @@ const TarjetaLinea = memo(function TarjetaLinea(props: {
 
 const PanelCarrito = observer(function PanelCarrito(props: { vv: P_35_Carrito_vv; cc: P_35_Carrito_cc }) {
   const { vv, cc } = props;
-  void cc.version;
-  const orden = cc.gruposController;
-  void orden.version;
+  const cambio = useLaterWhenHidden(`${cc.version} ${cc.gruposController.version}`);
+  return <Panel vv={vv} cc={cc} cambio={cambio} />;
+});
+
+/** The total and the buttons as they are at `cambio`. */
+const Panel = memo(function Panel(props: { vv: P_35_Carrito_vv; cc: P_35_Carrito_cc; cambio: string }) {
+  const { vv, cc } = props;
   const enviando = cc.enviando;
   return (
     <PanelInferior disposicion="filas">
