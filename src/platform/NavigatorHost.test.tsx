@@ -75,6 +75,33 @@ describe("drawing the stack", () => {
   });
 });
 
+describe("a page already drawn", () => {
+  it("is not drawn again when another page or a dialog goes on top of it, or comes off", async () => {
+    let draws = 0;
+    function Counted() {
+      draws++;
+      return <h1>Mesas</h1>;
+    }
+    const nav = new Navigator(
+      new ControllerRegistry(),
+      new Map<string, () => Screen>([
+        ["/home", () => ({ render: () => <Counted /> })],
+        ["/grupos", () => new Page("Grupos")],
+      ]),
+      () => new Page("error"),
+    );
+    act(() => nav.replaceAllNamed("/home"));
+    render(<NavigatorHost navigator={nav} bars={new Bars()} />);
+    const first = draws;
+    await act(async () => void nav.pushNamed("/grupos"));
+    await act(async () => void nav.showDialog(() => new Page("¿Salir?")));
+    await act(async () => nav.pop());
+    await act(async () => nav.pop());
+    expect(screen.getByRole("heading", { name: "Mesas" })).toBeVisible();
+    expect(draws).toBe(first);
+  });
+});
+
 describe("a page built ahead", () => {
   it("is drawn hidden beside the stack, and shown as the same elements in the tap that pushes it", async () => {
     const { nav, slow } = mount();

@@ -2,7 +2,7 @@
 // dialogs draw above it; the page built ahead waits drawn but unseen. Each page carries its own
 // plain message bar.
 import { reaction } from "mobx";
-import { memo, startTransition, useEffect, useLayoutEffect, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Bars } from "./Bars";
 import { bottomPanels } from "./BottomPanels";
@@ -99,7 +99,8 @@ export function NavigatorHost(props: { navigator: Navigator; bars: Bars }) {
   }, [bars, ids]);
   // a page built ahead shows without resizing its panel: the bars learn of it here, before the paint
   useLayoutEffect(() => bottomPanels.refresh(), [stack, prepared]);
-  const backToStart = () => navigator.replaceAllNamed("/");
+  // one function for the whole life of the host: a new one would draw every page of the stack again
+  const backToStart = useCallback(() => navigator.replaceAllNamed("/"), [navigator]);
   const drawn = stack.map((entry, i) =>
     entry.kind === "page" ? (
       <div
