@@ -10,6 +10,7 @@ import { Navigator, type RouteBuilder } from "../platform/Navigator";
 import { NavigatorHost } from "../platform/NavigatorHost";
 import { RouteErrorScreen } from "../platform/RouteErrorScreen";
 import { ScreenErrorBoundary } from "../platform/ScreenErrorBoundary";
+import { connectTouchTaps } from "../platform/TouchTaps";
 import { P_Login_cc } from "./P_Login_cc";
 import { P_Login_vv } from "./P_Login_vv";
 import { PantallasSesion } from "./PantallasSesion";
@@ -52,6 +53,7 @@ export class VelmarRestaurantApp {
     document.title = VelmarRestaurantApp.title;
     setAppNavigator(this.navigator);
     connectBrowserBack(this.navigator, win);
+    connectTouchTaps(win);
     this.navigator.replaceAllNamed(VelmarRestaurantApp.initialRoute);
     return this.arbol();
   }
