@@ -1,5 +1,5 @@
 // Firefox through puppeteer-core over WebDriver BiDi (Debian's firefox-esr), as on an Android
-// phone with Firefox: a phone-sized viewport, the engine's own pointer and keys, and its history
+// phone with Firefox: a phone-sized touch screen, the engine's own taps and keys, and its history
 // traversal for back, which Firefox does not filter by activation unless a preference asks it to.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -59,7 +59,7 @@ export class FirefoxEngine extends PageEngine {
     // Leaving a signed-in app asks first; a test that loads a new page means to leave.
     page.on("dialog", (dialog) => void (dialog.type() === "beforeunload" ? dialog.accept() : dialog.dismiss()));
     // The size takes; the orientation that puppeteer sets with it is unknown to this Firefox.
-    await page.setViewport({ width: 390, height: 844 }).catch(() => {});
+    await page.setViewport({ width: 390, height: 844, hasTouch: true, isMobile: true }).catch(() => {});
     return new FirefoxEngine(browser, page);
   }
 
@@ -76,7 +76,7 @@ export class FirefoxEngine extends PageEngine {
   }
 
   protected async pressAt(x: number, y: number): Promise<void> {
-    await this.page.mouse.click(x, y);
+    await this.page.touchscreen.tap(x, y);
   }
 
   protected async typeKeys(text: string): Promise<void> {
