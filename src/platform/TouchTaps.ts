@@ -1,8 +1,9 @@
 // A touch tap on a button acts when the finger lifts. Browsers send the click of a tap only after
-// the touch has ended, a frame has been drawn and the mouse events of old pages have gone round
-// (on a mid-range phone, tens of milliseconds), so the tap acts at once instead and the click the
-// browser would send is called off. The browser's own click would otherwise land on whatever the
-// tap has just put under the finger. Mice, pens, keys and assistive tools keep the plain click.
+// the touch has ended, a frame has been drawn and the mouse events kept for pages written for a
+// mouse have gone round (on a mid-range phone, tens of milliseconds), so the tap acts at once
+// instead and the click the browser would send is called off: it would otherwise act a second
+// time, or land on whatever the tap has just put under the finger. Mice, pens, keys and assistive
+// tools keep the plain click.
 
 /** Controls that a tap acts on at once; anything else (fields, the dialog's veil) keeps the browser's way. */
 const TAPPABLE = 'button, [role="button"]';
