@@ -236,6 +236,22 @@ describe("a page built ahead", () => {
     expect(Log.lines.slice(0, 2)).toEqual(["init mesa 3 125A", "close mesa 3 125A"]);
   });
 
+  it("is what replaces every route when built under that name, and the routes before it go", () => {
+    const { nav, registry } = setup();
+    nav.replaceAllNamed("/home");
+    const first = nav.top;
+    void nav.pushNamed("/grupos", mesa3);
+    nav.prepareNamed("/home");
+    const ahead = nav.prepared?.entry;
+    nav.replaceAllNamed("/home");
+    expect(names(nav)).toEqual(["/home"]);
+    expect(nav.top).toBe(ahead);
+    expect(nav.top).not.toBe(first);
+    expect(nav.prepared).toBeNull();
+    expect(Log.lines).toEqual(["init mesa 3 125A", "close mesa 3 125A"]);
+    expect(registry.isRegistered(PermanentCc)).toBe(true);
+  });
+
   it("stays while a dialog opens and closes above its page", () => {
     const { nav } = setup();
     nav.replaceAllNamed("/home");

@@ -113,10 +113,17 @@ export class Navigator {
   }
 
   /** Removes every route, then pushes the named one. */
+  /**
+   * Replaces every route by the named one. A page built ahead under the same name and arguments is
+   * the one that goes on the stack, as it was built; any other goes with its controllers.
+   */
   replaceAllNamed(name: string, args: Record<string, RouteArgValue> = {}): void {
-    this.discardPrepared();
+    const ahead = this.prepared?.key === namedKey(name, args) ? this.prepared : null;
+    if (ahead !== null) this.prepared = null;
+    else this.discardPrepared();
     while (this.stack.length > 0) this.removeTop(undefined);
-    void this.pushNamed(name, args);
+    if (ahead !== null) this.stack.push(ahead.entry);
+    else void this.pushNamed(name, args);
   }
 
   canPop(): boolean {

@@ -5,7 +5,7 @@ import deleteIcon from "@material-symbols/svg-400/outlined/delete-fill.svg?icono
 import { observer } from "mobx-react-lite";
 import { memo, useState, type ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
-import { useLaterWhenHidden } from "../../platform/PrepareAhead";
+import { useLaterWhenHidden, usePrepareAhead } from "../../platform/PrepareAhead";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
 import { Boton } from "../../ui/Boton";
@@ -38,6 +38,11 @@ export class P_35_Carrito_vv implements Screen {
     return `carrito ${numeroMesa} ${remision}`;
   }
 
+  /** A sent order ends on a new tables grid: built ahead, it replaces every route as it is. */
+  _prepararMesas(): void {
+    appNavigator().prepareNamed("/home");
+  }
+
   /** The back arrow and "Cancelar": the cart's controller goes, the order state and its lines stay. */
   _volver(): void {
     registry.delete(P_35_Carrito_cc);
@@ -53,6 +58,7 @@ function VistaCarrito(props: { vv: P_35_Carrito_vv }) {
   const { vv } = props;
   // Held from the first draw: a successful send removes the controller just before the screen goes.
   const [cc] = useState(() => vv.miCC);
+  usePrepareAhead(() => vv._prepararMesas(), [vv]);
   return (
     <Pantalla>
       <BarraTitulo titulo={`Carrito - Mesa ${vv.numeroMesa}`} onVolver={() => vv._volver()} />
