@@ -112,7 +112,6 @@ export class Navigator {
     return this.addEntry<T>(null, "dialog", new RouteArgs("", {}), build, options);
   }
 
-  /** Removes every route, then pushes the named one. */
   /**
    * Replaces every route by the named one. A page built ahead under the same name and arguments is
    * the one that goes on the stack, as it was built; any other goes with its controllers.

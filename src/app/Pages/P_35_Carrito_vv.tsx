@@ -69,12 +69,17 @@ function VistaCarrito(props: { vv: P_35_Carrito_vv }) {
 }
 
 /**
- * Follows the cart's changes; a cart built ahead behind the menu draws them once the browser is
- * idle, not in the tap that added the product.
+ * The cart's last change as the screen should draw it: a cart built ahead behind the menu takes
+ * the changes once the browser is idle, not in the tap that added the product.
  */
+function useCambioCarrito(cc: P_35_Carrito_cc): string {
+  return useLaterWhenHidden(`${cc.version} ${cc.gruposController.version}`);
+}
+
+/** Follows the cart's changes. */
 const ListaLineas = observer(function ListaLineas(props: { cc: P_35_Carrito_cc }) {
   const { cc } = props;
-  const cambio = useLaterWhenHidden(`${cc.version} ${cc.gruposController.version}`);
+  const cambio = useCambioCarrito(cc);
   return <Lineas cc={cc} cambio={cambio} />;
 });
 
@@ -139,7 +144,7 @@ const TarjetaLinea = memo(function TarjetaLinea(props: {
 
 const PanelCarrito = observer(function PanelCarrito(props: { vv: P_35_Carrito_vv; cc: P_35_Carrito_cc }) {
   const { vv, cc } = props;
-  const cambio = useLaterWhenHidden(`${cc.version} ${cc.gruposController.version}`);
+  const cambio = useCambioCarrito(cc);
   return <Panel vv={vv} cc={cc} cambio={cambio} />;
 });
 
