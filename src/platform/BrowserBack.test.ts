@@ -31,12 +31,18 @@ class Tab {
   private activeUntil = -1;
   private now = 0;
   private readonly listeners = new Map<string, ((e: Event) => void)[]>();
+  /** What the page asked to run once the next frame is painted. */
+  readonly afterPaint: (() => void)[] = [];
+  /** History changes made while a tap's own task ran, before its frame. */
+  changesInTap = 0;
+  private inTap = false;
   readonly history = {
     replaceState: (state: unknown, _title: string, url: string) => {
       this.current.state = structuredClone(state);
       this.current.url = url;
     },
     pushState: (state: unknown, _title: string, url: string) => {
+      if (this.inTap) this.changesInTap += 1;
       if (!this.current.tapped && !this.active) this.current.skipped = true;
       this.entries.splice(this.index + 1);
       this.entries.push({ state: structuredClone(state), url, tapped: false, skipped: false });
@@ -74,15 +80,22 @@ class Tab {
     for (const fn of this.listeners.get((event as Event).type) ?? []) fn(event as Event);
   }
 
-  /** A finger's tap: the page gets the activation as it lifts, then `onClick` runs as the app's handler. */
-  tap(onClick: () => void = () => {}): void {
+  /**
+   * A finger's tap: the page gets the activation as it lifts, then `onClick` runs as the app's
+   * handler; the frame that shows it is painted after, unless `painted` is false.
+   */
+  tap(onClick: () => void = () => {}, painted = true): void {
+    this.inTap = true;
     this.dispatch({ type: "pointerdown", isTrusted: true, pointerType: "touch" });
     this.activeUntil = this.now + 5000;
     this.navigator.userActivation.isActive = true;
     this.current.tapped = true;
     this.dispatch({ type: "pointerup", isTrusted: true, pointerType: "touch" });
+    this.dispatch({ type: "touchend", isTrusted: true });
     this.dispatch({ type: "click", isTrusted: true });
     onClick();
+    this.inTap = false;
+    if (painted) this.paint();
   }
 
   key(key: string): void {
@@ -92,6 +105,12 @@ class Tab {
       this.current.tapped = true;
     }
     this.dispatch({ type: "keydown", isTrusted: true, key });
+    this.paint();
+  }
+
+  /** The next frame is on the glass. */
+  paint(): void {
+    for (const run of this.afterPaint.splice(0)) run();
   }
 
   wait(ms: number): void {
@@ -137,7 +156,8 @@ function system(): { nav: Navigator; names: () => (string | null)[] } {
     ]),
     () => new Blank(),
   );
-  disconnect = connectBrowserBack(nav, tab as unknown as Window);
+  const t = tab;
+  disconnect = connectBrowserBack(nav, tab as unknown as Window, (add) => t.afterPaint.push(add));
   nav.replaceAllNamed("/");
   return { nav, names: () => nav.stack.map((r) => r.name) };
 }
@@ -252,6 +272,41 @@ describe("a back that the top route refuses", () => {
 });
 
 describe("the history the page keeps", () => {
+  it("adds its entries once the tap's frame is painted, never in the tap's own task", async () => {
+    const { nav } = system();
+    tab.tap(() => void nav.pushNamed("/mesas"), false);
+    expect(tab.appEntries).toBe(1);
+    tab.paint();
+    // the page's own entry, a back for each of the two screens, and the spare
+    expect(tab.appEntries).toBe(4);
+    await downToTheMenu(nav);
+    expect(tab.changesInTap).toBe(0);
+    tab.back();
+    await settle();
+    expect(nav.stack.map((r) => r.name)).toEqual(["/mesas", "/grupos"]);
+  });
+
+  it("a back between the tap and its frame adds nothing after it", async () => {
+    const { nav, names } = system();
+    await downToTheMenu(nav);
+    tab.tap(() => void nav.pushNamed("/menu"), false);
+    tab.back();
+    await settle();
+    const entries = tab.appEntries;
+    tab.paint();
+    expect(tab.appEntries).toBe(entries);
+    expect(names()).toEqual(["/mesas", "/grupos", "/menu"]);
+    expect(tab.leftTheApp).toBe(false);
+  });
+
+  it("adds nothing once disconnected", () => {
+    system();
+    tab.tap(() => {}, false);
+    disconnect();
+    tab.paint();
+    expect(tab.appEntries).toBe(1);
+  });
+
   it("adds nothing before the first tap or keypress, and nothing for Escape", () => {
     system();
     expect(tab.appEntries).toBe(1);

@@ -4,8 +4,11 @@
 // whether to pop. Browsers skip, on back, the entries a page added without the user's tap (their
 // guard against pages that trap the back button), so entries are added only inside a waiter's
 // tap or keypress on the entry on show, never at start-up or in answer to a back. The address bar
-// always stays at "/", and nothing but the entry's depth goes into the history state.
+// always stays at "/", and nothing but the entry's depth goes into the history state. The
+// entries are added once the tap's own frame is on the glass: a history change costs a phone a
+// few milliseconds in the tap's task, and the tap's activation lasts seconds.
 import { reaction } from "mobx";
+import { afterNextPaint } from "./afterNextPaint";
 import type { Navigator } from "./Navigator";
 
 type HistoryState = { velmar: "base" } | { velmar: "app"; depth: number };
@@ -13,12 +16,30 @@ type HistoryState = { velmar: "base" } | { velmar: "app"; depth: number };
 /** Events that give the page the user's activation, as browsers count them. */
 const ACTIVATING_EVENTS = ["pointerdown", "pointerup", "touchend", "keydown", "click"] as const;
 
-export function connectBrowserBack(navigator: Navigator, win: Window = window): () => void {
+/** Runs `add` once the tap's frame has been painted. */
+export type AfterTapPaint = (add: () => void) => void;
+
+const afterTapPaint: AfterTapPaint = (add) => void afterNextPaint().then(add);
+
+export function connectBrowserBack(navigator: Navigator, win: Window = window, later: AfterTapPaint = afterTapPaint): () => void {
   // Depth of the entry on show: 0 is the page's own entry, each app entry above it holds one back.
   let depth = 0;
   // Whether the waiter has tapped on the entry on show since the page landed on it.
   let tappedHere = false;
+  let connected = true;
+  let adding = false;
   win.history.replaceState({ velmar: "base" } satisfies HistoryState, "", "/");
+
+  // One spare beyond the stack, so a screen that a reply brings later finds its back entry made;
+  // a back that comes first leaves nothing to add, as the page is then on another entry.
+  const addSoon = () => {
+    if (adding) return;
+    adding = true;
+    later(() => {
+      adding = false;
+      if (connected && tappedHere && hasActivation(win)) push(navigator.stack.length + 1);
+    });
+  };
 
   const push = (upTo: number) => {
     while (depth < upTo) {
@@ -30,8 +51,7 @@ export function connectBrowserBack(navigator: Navigator, win: Window = window): 
   const onActivation = (event: Event) => {
     if (!event.isTrusted || !givesActivation(event)) return;
     tappedHere = true;
-    // One spare beyond the stack, so a screen that a reply brings later finds its back entry made.
-    push(navigator.stack.length + 1);
+    addSoon();
   };
 
   const onPopState = (event: PopStateEvent) => {
@@ -46,13 +66,14 @@ export function connectBrowserBack(navigator: Navigator, win: Window = window): 
   const stopDepth = reaction(
     () => navigator.stack.length,
     (length) => {
-      if (tappedHere && hasActivation(win)) push(length);
+      if (tappedHere && depth < length && hasActivation(win)) addSoon();
     },
   );
 
   for (const type of ACTIVATING_EVENTS) win.addEventListener(type, onActivation, { capture: true });
   win.addEventListener("popstate", onPopState);
   return () => {
+    connected = false;
     stopDepth();
     for (const type of ACTIVATING_EVENTS) win.removeEventListener(type, onActivation, { capture: true });
     win.removeEventListener("popstate", onPopState);
