@@ -252,6 +252,24 @@ describe("a page built ahead", () => {
     expect(registry.isRegistered(PermanentCc)).toBe(true);
   });
 
+  it("is told it is shown when a push shows it, not when it is built; a page pushed at once is told at its push", () => {
+    const { nav } = setup();
+    class Shown extends Blank {
+      shown(): void {
+        Log.lines.push(`shown ${this.label}`);
+      }
+    }
+    nav.replaceAllNamed("/home");
+    nav.prepare("cuenta", () => new Shown("cuenta"));
+    nav.prepare("cuenta", () => new Shown("cuenta"));
+    expect(Log.lines).toEqual([]);
+    void nav.push(() => new Shown("otra"), { key: "cuenta" });
+    void nav.push(() => new Shown("nueva"));
+    nav.pop();
+    nav.pop();
+    expect(Log.lines).toEqual(["shown cuenta", "shown nueva"]);
+  });
+
   it("stays while a dialog opens and closes above its page", () => {
     const { nav } = setup();
     nav.replaceAllNamed("/home");

@@ -10,6 +10,11 @@ import { RouteArgs, type RouteArgValue } from "./RouteArgs";
 /** A built screen: what the navigator keeps on the stack and React draws. */
 export interface Screen {
   render(): ReactNode;
+  /**
+   * Runs once, when the screen goes on the stack: at its push, or, for a page built ahead, when
+   * the push shows it. What must wait for the waiter's tap (a read from the back end) starts here.
+   */
+  shown?(): void;
 }
 
 export type RouteBuilder = (args: RouteArgs) => Screen;
@@ -121,7 +126,7 @@ export class Navigator {
     if (ahead !== null) this.prepared = null;
     else this.discardPrepared();
     while (this.stack.length > 0) this.removeTop(undefined);
-    if (ahead !== null) this.stack.push(ahead.entry);
+    if (ahead !== null) this.show(ahead.entry);
     else void this.pushNamed(name, args);
   }
 
@@ -221,15 +226,20 @@ export class Navigator {
     if (kind === "page" && prepared !== null) {
       if (options.key !== undefined && prepared.key === options.key && prepared.under === this.topPage()) {
         this.prepared = null;
-        this.stack.push(prepared.entry);
+        this.show(prepared.entry);
         return prepared.done as Promise<T | undefined>;
       }
       // another page comes on top: what was built ahead was for the page below it
       this.discardPrepared();
     }
     const { entry, done } = this.buildEntry<T>(name, kind, args, build, options);
-    this.stack.push(entry);
+    this.show(entry);
     return done;
+  }
+
+  private show(entry: RouteEntry): void {
+    this.stack.push(entry);
+    entry.screen.shown?.();
   }
 
   private buildEntry<T>(

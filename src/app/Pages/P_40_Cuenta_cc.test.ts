@@ -82,6 +82,29 @@ describe("opening the bill", () => {
     expect(pedidos(LEER).map((r) => r.bodyText)).toEqual([body]);
   });
 
+  it("built ahead on the groups screen, reads nothing until Ver cuenta shows it, then reads once", async () => {
+    backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [notaListada(125n, "A", 5n)]]) });
+    backend.route(LEER, nota(linea("Limonada", "1", "25.86", "30")));
+    pantallas.nav.replaceAllNamed("/home");
+    void pantallas.nav.pushNamed("/grupos", { numeroMesa: 5, personas: 0, remision: "125A" });
+    const grupos = pantallas.nav.top?.screen;
+    if (!(grupos instanceof P_Grupos_vv)) throw new Error("the groups screen is not on top");
+    grupos._prepararCuenta();
+    const ahead = pantallas.nav.prepared?.entry.screen;
+    expect(ahead).toBeInstanceOf(P_40_Cuenta_vv);
+    const cuenta = registry.find(P_40_Cuenta_cc);
+    // while it waits hidden it shows the wait, not an empty bill
+    expect(cuenta.cargando).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pedidos(LEER)).toHaveLength(0);
+
+    grupos._verCuenta();
+    expect(pantallas.nav.top?.screen).toBe(ahead);
+    await vi.waitFor(() => expect(cuenta.cargando).toBe(false));
+    expect(pedidos(LEER)).toHaveLength(1);
+    expect(cuenta.lineas.map((l) => l.producto_nombre)).toEqual(["Limonada"]);
+  });
+
   it("holds the lines in the back end's order, counts whole quantities and adds the totals exactly", async () => {
     const { cuenta } = await cuentaDeLaMesa5(
       nota(linea("Hamburguesa Clásica", "2", "100", "232"), linea("Limonada", "1.5", "25.86", "0.1"), linea("Agua", "1", "0.2", "0.2")),

@@ -18,8 +18,11 @@ export class P_40_Cuenta_cc extends Controller {
   readonly daoRestaurant = new DAO_RemisionRestaurant();
   /** The bill's lines, in the order the back end returned them. */
   lineas: BN_Remision_DET[] = [];
-  /** The sale note is being read: the screen says so instead of showing an empty bill. */
-  cargando = false;
+  /**
+   * The sale note is being read, or will be as soon as the screen shows: the screen says so
+   * instead of showing an empty bill.
+   */
+  cargando = true;
   /** The bill is being marked printed: the button says so at once and takes no second tap. */
   imprimiendo = false;
 
@@ -30,10 +33,6 @@ export class P_40_Cuenta_cc extends Controller {
     readonly serie: string,
   ) {
     super();
-  }
-
-  override onInit(): void {
-    void this._cargarCuentaMesa();
   }
 
   /** The sum of the lines' quantities, each cut to a whole number (1.5 counts 1). */

@@ -34,6 +34,11 @@ export class P_40_Cuenta_vv implements Screen {
     return registry.find(P_40_Cuenta_cc);
   }
 
+  /** The sale note is read when the bill comes on screen, not when it is built ahead. */
+  shown(): void {
+    void this.miCC._cargarCuentaMesa();
+  }
+
   _volver(): void {
     registry.delete(P_40_Cuenta_cc);
     appNavigator().pop();

@@ -7,6 +7,7 @@ import { appNavigator } from "../../platform/appNavigator";
 import { rgbChannels } from "../../platform/argb";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
+import { usePrepareAhead } from "../../platform/PrepareAhead";
 import { Boton } from "../../ui/Boton";
 import { Chip } from "../../ui/Chip";
 import { Icono } from "../../ui/Icono";
@@ -15,7 +16,6 @@ import { BarraTitulo } from "./BarraTitulo";
 import type { Grupo } from "./Grupo";
 import { IconoMaterial } from "./IconoMaterial";
 import { P_35_Carrito_vv } from "./P_35_Carrito_vv";
-import { P_40_Cuenta_vv } from "./P_40_Cuenta_vv";
 import { P_Grupos_cc } from "./P_Grupos_cc";
 import { Pantalla } from "../../ui/Pantalla";
 import styles from "./P_Grupos_vv.module.css";
@@ -54,9 +54,18 @@ export class P_Grupos_vv implements Screen {
 
   /** Opens the bill with the sale-note text split into its folio digits and its series letters. */
   _verCuenta(): void {
+    void appNavigator().pushNamed("/cuenta", this._argsCuenta());
+  }
+
+  /** The bill is one of the two places the waiter goes from here: built ahead, it reads its lines when shown. */
+  _prepararCuenta(): void {
+    appNavigator().prepareNamed("/cuenta", this._argsCuenta());
+  }
+
+  private _argsCuenta(): { numeroMesa: number; personas: number; remision: string; serie: string } {
     const serie = this.remision.replace(/[0-9]/g, "");
     const folio = this.remision.replace(/[^0-9]/g, "");
-    void appNavigator().push(() => new P_40_Cuenta_vv(this.numeroMesa, this.personas, folio, serie));
+    return { numeroMesa: this.numeroMesa, personas: this.personas, remision: folio, serie };
   }
 
   /** The second colour of a card's gradient: every channel at 80 %, the opacity kept. */
@@ -92,6 +101,7 @@ function VistaGrupos(props: { vv: P_Grupos_vv }) {
   const { vv } = props;
   // Held from the first draw: a successful send removes the order state while this screen may still draw.
   const [cc] = useState(() => vv.miCC);
+  usePrepareAhead(() => vv._prepararCuenta(), [vv]);
   return (
     <Pantalla>
       <BarraTitulo
