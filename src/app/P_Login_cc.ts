@@ -1,6 +1,7 @@
 // Controller of the login screen: the key field, the hidden-key and loading flags, and the
 // login run from the button or the keyboard. A new one is made each time "/" is built.
 import { runInAction } from "mobx";
+import { afterNextPaint } from "../platform/afterNextPaint";
 import { appNavigator } from "../platform/appNavigator";
 import { unsafeOriginReason } from "../platform/buildSettings";
 import { Controller } from "../platform/Controller";
@@ -79,7 +80,9 @@ export class P_Login_cc extends Controller {
       // The login procedure and the tables grid come in a chunk fetched while this screen is shown.
       if (await PantallasSesion.listas()) {
         const login = PantallasSesion.nuevoLogin();
-        ok = await login.m_Master_Login(clave);
+        // The grid is built while the key is checked, once the wait dialog is on the glass: a
+        // sign-in that succeeds only shows it.
+        [ok] = await Promise.all([login.m_Master_Login(clave), afterNextPaint().then(() => nav.prepareNamed("/home"))]);
         mensaje = login.msg_Login;
       } else {
         ok = false;

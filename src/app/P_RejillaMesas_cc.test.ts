@@ -56,11 +56,12 @@ function retenida(): { answer: FakeAnswerFn; release: (r: FakeReply) => void } {
 }
 type FakeAnswerFn = () => Promise<FakeReply>;
 
-/** Registers the controller as the grid does and waits for its first load. */
+/** Registers the controller as the grid does, shows the grid and waits for its first load. */
 async function cargado(): Promise<P_RejillaMesas_cc> {
   const cc = new P_RejillaMesas_cc();
   const load = vi.spyOn(cc, "_cargarMesas");
   registry.put(cc, { permanent: true });
+  cc.m_iniciar();
   await load.mock.results[0]?.value;
   load.mockRestore();
   return cc;
@@ -90,6 +91,7 @@ describe("loading the tables", () => {
     const cc = new P_RejillaMesas_cc();
     const spy = vi.spyOn(cc, "_cargarMesas");
     registry.put(cc, { permanent: true });
+    cc.m_iniciar();
     const load = spy.mock.results[0]?.value as Promise<void>;
     expect(estado(cc)).toEqual(Array.from({ length: 12 }, (_, i) => libre(i + 1)));
     await vi.waitFor(() => expect(requestsTo(LISTA)).toHaveLength(1));

@@ -27,8 +27,9 @@ const COL_LOG = 10;
 
 export class P_RejillaMesas_cc extends Controller {
   readonly daoRestaurant = new DAO_RemisionRestaurant();
-  /** The greeting's name: the waiter signed in when the controller was created. */
-  readonly nombre: string = c_Mem.nombre_Empleado;
+  /** The greeting's name: the waiter signed in when the grid was first shown. */
+  private _nombre = "";
+  private _iniciado = false;
 
   private _mesas: BN_Mesa[] = [];
 
@@ -47,19 +48,37 @@ export class P_RejillaMesas_cc extends Controller {
     return this._mesas;
   }
 
-  /** Starts a load and does not wait for it. */
+  get nombre(): string {
+    void this.version;
+    return this._nombre;
+  }
+
+  /** Twelve free tables to draw: the grid may be built ahead while the waiter signs in. */
   override onInit(): void {
-    void this._cargarMesas();
+    this._ponerMesasLibres();
+  }
+
+  /**
+   * The grid's first showing in the run, right after the first sign-in: the greeting takes the
+   * waiter's name and the first load starts, without waiting for it. Later showings change nothing.
+   */
+  m_iniciar(): void {
+    if (this._iniciado) return;
+    this._iniciado = true;
+    this._nombre = c_Mem.nombre_Empleado;
+    this.notify();
+    // the twelve free tables of onInit are still what the grid shows: drawn once, not made again
+    void this._cargarMesas(false);
   }
 
   /** The refresh button: a load, after any create in flight has finished. */
   async m_actualizar(): Promise<void> {
     while (this._creando !== null) await this._creando;
-    this.onInit();
+    void this._cargarMesas();
   }
 
-  async _cargarMesas(): Promise<void> {
-    this._ponerMesasLibres();
+  async _cargarMesas(liberar = true): Promise<void> {
+    if (liberar) this._ponerMesasLibres();
     const { ok, msg1, filas } = await this._enTurno(async () => {
       try {
         const listo = await this.daoRestaurant.m_ListaMesasAbiertas();

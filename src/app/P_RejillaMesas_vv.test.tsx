@@ -130,6 +130,28 @@ describe("the tables grid", () => {
     expect(backend.requests.filter((r) => r.path === LISTA)).toHaveLength(1);
   });
 
+  it("is built behind the login while a key is checked, and greets and asks for the tables only once shown", async () => {
+    const user = userEvent.setup();
+    backend.route("/usuarios/login", { body: envelopeText(["resp", false], ["msg1", "Clave incorrecta"]) });
+    backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", [notaListada(5n, "", 1n)]]) });
+    const campo = screen.getByLabelText("Contraseña", { selector: "input" });
+    await user.type(campo, "1111");
+    await user.click(screen.getByRole("button", { name: "INGRESAR" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "INGRESAR" })).toBeEnabled());
+    const ahead = pantallas.nav.prepared?.entry;
+    expect(ahead?.name).toBe("/home");
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/"]);
+    expect(backend.requests.filter((r) => r.path === LISTA)).toHaveLength(0);
+
+    backend.route("/usuarios/login", loginDe("Ana Pérez"));
+    await user.clear(campo);
+    await ingresar(user, "1234");
+    expect(pantallas.nav.top).toBe(ahead);
+    expect(screen.getByRole("heading", { name: "Hola, Ana Pérez" })).toBeInTheDocument();
+    await screen.findByRole("button", { name: "Mesa 1: Rem: 5" });
+    expect(backend.requests.filter((r) => r.path === LISTA)).toHaveLength(1);
+  });
+
   it("registers its controller once, permanently, whenever it is built", () => {
     backend.route(LISTA, { body: envelopeText(["resp", true], ["docto_json", []]) });
     const first = new P_RejillaMesas_vv().miCC;

@@ -39,6 +39,11 @@ export class P_RejillaMesas_vv implements Screen {
     return registry.find(P_RejillaMesas_cc);
   }
 
+  /** Built ahead while the waiter signs in, the grid greets and loads when it is first shown. */
+  shown(): void {
+    this.miCC.m_iniciar();
+  }
+
   /** Asks before signing out; only "Cerrar sesión" goes back to the login screen. */
   async _confirmarCerrarSesion(): Promise<void> {
     const confirmado = await appNavigator().showDialog<boolean>(() => new DialogoCerrarSesion(), { dismissible: true });
@@ -75,35 +80,47 @@ class DialogoCerrarSesion implements Screen {
   }
 }
 
-const VistaRejilla = observer(function VistaRejilla(props: { vv: P_RejillaMesas_vv }) {
+function VistaRejilla(props: { vv: P_RejillaMesas_vv }) {
   const { vv } = props;
   // taken once: a later draw may come after the route's controllers changed
   const [cc] = useState(() => vv.miCC);
   return (
     <div className={styles.pantalla}>
-      <BarraSuperior
-        color="primaria"
-        tituloPartido
-        className={styles.barra}
-        titulo={`Hola, ${cc.nombre}`}
-        acciones={
-          <div className={styles.acciones}>
-            <BotonIcono etiqueta="Ver demos de diseño" colorHeredado onClick={() => void appNavigator().pushNamed("/demo-grupos")}>
-              <Icono d={palette} />
-            </BotonIcono>
-            <BotonIcono etiqueta="Actualizar" colorHeredado onClick={() => void cc.m_actualizar()}>
-              <Icono d={refresh} />
-            </BotonIcono>
-            <BotonIcono etiqueta="Cerrar sesión" colorHeredado onClick={() => void vv._confirmarCerrarSesion()}>
-              <Icono d={logout} />
-            </BotonIcono>
-          </div>
-        }
-      />
+      <Saludo vv={vv} cc={cc} />
       <main className={styles.principal}>
         <ListaMesas cc={cc} />
       </main>
     </div>
+  );
+}
+
+/** Follows the controller for the greeting's name alone: the bar is drawn again only when it changes. */
+const Saludo = observer(function Saludo(props: { vv: P_RejillaMesas_vv; cc: P_RejillaMesas_cc }) {
+  return <BarraRejilla vv={props.vv} cc={props.cc} nombre={props.cc.nombre} />;
+});
+
+const BarraRejilla = memo(function BarraRejilla(props: { vv: P_RejillaMesas_vv; cc: P_RejillaMesas_cc; nombre: string }) {
+  const { vv, cc } = props;
+  return (
+    <BarraSuperior
+      color="primaria"
+      tituloPartido
+      className={styles.barra}
+      titulo={`Hola, ${props.nombre}`}
+      acciones={
+        <div className={styles.acciones}>
+          <BotonIcono etiqueta="Ver demos de diseño" colorHeredado onClick={() => void appNavigator().pushNamed("/demo-grupos")}>
+            <Icono d={palette} />
+          </BotonIcono>
+          <BotonIcono etiqueta="Actualizar" colorHeredado onClick={() => void cc.m_actualizar()}>
+            <Icono d={refresh} />
+          </BotonIcono>
+          <BotonIcono etiqueta="Cerrar sesión" colorHeredado onClick={() => void vv._confirmarCerrarSesion()}>
+            <Icono d={logout} />
+          </BotonIcono>
+        </div>
+      }
+    />
   );
 });
 
