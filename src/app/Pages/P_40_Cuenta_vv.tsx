@@ -30,6 +30,11 @@ export class P_40_Cuenta_vv implements Screen {
     registry.put(new P_40_Cuenta_cc(numeroMesa, remision, serie));
   }
 
+  /** The key under which a table's bill is built ahead and pushed. */
+  static clave(numeroMesa: number, remision: string): string {
+    return `cuenta ${numeroMesa} ${remision}`;
+  }
+
   get miCC(): P_40_Cuenta_cc {
     return registry.find(P_40_Cuenta_cc);
   }

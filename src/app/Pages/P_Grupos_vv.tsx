@@ -16,6 +16,7 @@ import { BarraTitulo } from "./BarraTitulo";
 import type { Grupo } from "./Grupo";
 import { IconoMaterial } from "./IconoMaterial";
 import { P_35_Carrito_vv } from "./P_35_Carrito_vv";
+import { P_40_Cuenta_vv } from "./P_40_Cuenta_vv";
 import { P_Grupos_cc } from "./P_Grupos_cc";
 import { Pantalla } from "../../ui/Pantalla";
 import styles from "./P_Grupos_vv.module.css";
@@ -54,18 +55,18 @@ export class P_Grupos_vv implements Screen {
 
   /** Opens the bill with the sale-note text split into its folio digits and its series letters. */
   _verCuenta(): void {
-    void appNavigator().pushNamed("/cuenta", this._argsCuenta());
+    void appNavigator().push(() => this._nuevaCuenta(), { key: P_40_Cuenta_vv.clave(this.numeroMesa, this.remision) });
   }
 
   /** The bill is one of the two places the waiter goes from here: built ahead, it reads its lines when shown. */
   _prepararCuenta(): void {
-    appNavigator().prepareNamed("/cuenta", this._argsCuenta());
+    appNavigator().prepare(P_40_Cuenta_vv.clave(this.numeroMesa, this.remision), () => this._nuevaCuenta());
   }
 
-  private _argsCuenta(): { numeroMesa: number; personas: number; remision: string; serie: string } {
+  private _nuevaCuenta(): P_40_Cuenta_vv {
     const serie = this.remision.replace(/[0-9]/g, "");
     const folio = this.remision.replace(/[^0-9]/g, "");
-    return { numeroMesa: this.numeroMesa, personas: this.personas, remision: folio, serie };
+    return new P_40_Cuenta_vv(this.numeroMesa, this.personas, folio, serie);
   }
 
   /** The second colour of a card's gradient: every channel at 80 %, the opacity kept. */
