@@ -108,6 +108,15 @@ describe("a touch tap on a button", () => {
     expect(tap({ on: field }).touchEndCancelled).toBe(false);
   });
 
+  it("where a touch ends before the finger's lift, the next touch, on a field, still ends as the browser's", () => {
+    send(button, pointer("pointerdown", 20, 20), 1000);
+    send(button, touchEnd(), 1079);
+    send(button, pointer("pointerup", 20, 20), 1080);
+    expect(clicks).toBe(1);
+    const field = document.querySelector("input")!;
+    expect(tap({ on: field }).touchEndCancelled).toBe(false);
+  });
+
   it("lets a click far from the tap, or long after it, through", () => {
     tap({});
     send(button, click(300, 300), 1200);

@@ -36,6 +36,8 @@ export function connectTouchTaps(win: Window = window, trusted: (event: Event) =
 
   const onPointerDown = (event: PointerEvent) => {
     down = null;
+    // a touch's end that came before its lift is gone: the next touch's must reach the browser
+    cancelTouchEnd = false;
     if (!trusted(event) || event.pointerType !== "touch" || !event.isPrimary) return;
     const control = event.target instanceof Element ? event.target.closest(TAPPABLE) : null;
     if (!(control instanceof HTMLElement)) return;
