@@ -232,14 +232,14 @@ describe("opening a free table", () => {
     backend.route(LISTA, lista()).route(CREAR, creada("250A"));
     const cc = await cargado();
     cc.prepararMesaProbable();
-    expect(pantallas.nav.prepared).toBeNull();
+    expect(pantallas.nav.prepared).toEqual([]);
     await abrirMesa(cc, 3, 0);
     cc.prepararMesaProbable();
-    const ahead = pantallas.nav.prepared?.entry;
+    const ahead = pantallas.nav.prepared[0]?.entry;
     expect(ahead?.args.toRecord()).toEqual({ numeroMesa: 3, personas: 2, remision: "250A" });
     await cc.m_seleccionarMesa(cc.mesas[2]!);
     expect(pantallas.nav.top).toBe(ahead);
-    expect(pantallas.nav.prepared).toBeNull();
+    expect(pantallas.nav.prepared).toEqual([]);
   });
 
   it("lets the groups built ahead go once that table is free again", async () => {
@@ -247,12 +247,12 @@ describe("opening a free table", () => {
     const cc = await cargado();
     await abrirMesa(cc, 3, 0);
     cc.prepararMesaProbable();
-    expect(pantallas.nav.prepared).not.toBeNull();
+    expect(pantallas.nav.prepared).toHaveLength(1);
     // the cashier charged it: the next list has no open note
     await cc._cargarMesas();
     expect(estado(cc)[2]).toBe(libre(3));
     cc.prepararMesaProbable();
-    expect(pantallas.nav.prepared).toBeNull();
+    expect(pantallas.nav.prepared).toEqual([]);
   });
 
   it("a refused create shows the back end's reason in the red bar and the table stays free", async () => {

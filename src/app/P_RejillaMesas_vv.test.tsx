@@ -138,7 +138,7 @@ describe("the tables grid", () => {
     await user.type(campo, "1111");
     await user.click(screen.getByRole("button", { name: "INGRESAR" }));
     await waitFor(() => expect(screen.getByRole("button", { name: "INGRESAR" })).toBeEnabled());
-    const ahead = pantallas.nav.prepared?.entry;
+    const ahead = pantallas.nav.prepared[0]?.entry;
     expect(ahead?.name).toBe("/home");
     expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/"]);
     expect(backend.requests.filter((r) => r.path === LISTA)).toHaveLength(0);

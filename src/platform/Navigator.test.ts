@@ -210,11 +210,11 @@ describe("a page built ahead", () => {
     nav.replaceAllNamed("/home");
     nav.prepareNamed("/grupos", mesa3);
     nav.prepareNamed("/grupos", { ...mesa3 });
-    const ahead = nav.prepared?.entry;
+    const ahead = nav.prepared[0]?.entry;
     expect(names(nav)).toEqual(["/home"]);
     const done = nav.pushNamed("/grupos", { remision: "125A", personas: 2, numeroMesa: 3 });
     expect(nav.top).toBe(ahead);
-    expect(nav.prepared).toBeNull();
+    expect(nav.prepared).toEqual([]);
     expect(Log.lines).toEqual(["init mesa 3 125A"]);
     nav.pop("listo");
     await expect(done).resolves.toBe("listo");
@@ -232,7 +232,7 @@ describe("a page built ahead", () => {
     void nav.push(() => new Blank("mesas"));
     nav.prepareNamed("/grupos", mesa3);
     hacer(nav);
-    expect(nav.prepared).toBeNull();
+    expect(nav.prepared).toEqual([]);
     expect(Log.lines.slice(0, 2)).toEqual(["init mesa 3 125A", "close mesa 3 125A"]);
   });
 
@@ -242,12 +242,12 @@ describe("a page built ahead", () => {
     const first = nav.top;
     void nav.pushNamed("/grupos", mesa3);
     nav.prepareNamed("/home");
-    const ahead = nav.prepared?.entry;
+    const ahead = nav.prepared[0]?.entry;
     nav.replaceAllNamed("/home");
     expect(names(nav)).toEqual(["/home"]);
     expect(nav.top).toBe(ahead);
     expect(nav.top).not.toBe(first);
-    expect(nav.prepared).toBeNull();
+    expect(nav.prepared).toEqual([]);
     expect(Log.lines).toEqual(["init mesa 3 125A", "close mesa 3 125A"]);
     expect(registry.isRegistered(PermanentCc)).toBe(true);
   });
@@ -268,6 +268,44 @@ describe("a page built ahead", () => {
     nav.pop();
     nav.pop();
     expect(Log.lines).toEqual(["shown cuenta", "shown nueva"]);
+  });
+
+  it("several for one page: those asked again stay as built, the others go; a push shows one and the rest go with their controllers", () => {
+    const { nav } = setup();
+    nav.replaceAllNamed("/home");
+    const blank = (key: string) => ({ key, build: () => new Blank(key) });
+    const grupos = { name: "/grupos", args: mesa3 };
+    nav.prepareEach([blank("a"), grupos, blank("b")]);
+    const [, mesa, b] = nav.prepared.map((p) => p.entry);
+    nav.prepareEach([blank("b"), blank("c"), grupos, blank("c")]);
+    expect(nav.prepared.map((p) => p.key)).toEqual(["b", "c", nav.prepared[2]?.key]);
+    expect(nav.prepared[0]?.entry).toBe(b);
+    expect(nav.prepared[2]?.entry).toBe(mesa);
+    expect(Log.lines).toEqual(["init mesa 3 125A"]);
+    void nav.push(() => new Blank("otro"), { key: "b" });
+    expect(nav.top).toBe(b);
+    expect(nav.prepared).toEqual([]);
+    expect(Log.lines).toEqual(["init mesa 3 125A", "close mesa 3 125A"]);
+  });
+
+  it("registers what its screen puts when shown as its route's own, gone when the route is popped", () => {
+    const { nav, registry } = setup();
+    class PutsWhenShown extends Blank {
+      shown(): void {
+        registry.put(new RouteCc(`shown ${this.label}`));
+      }
+    }
+    nav.replaceAllNamed("/home");
+    nav.prepareEach([
+      { key: "a", build: () => new PutsWhenShown("a") },
+      { key: "b", build: () => new PutsWhenShown("b") },
+    ]);
+    expect(registry.isRegistered(RouteCc)).toBe(false);
+    void nav.push(() => new Blank("otro"), { key: "b" });
+    expect(Log.lines).toEqual(["init shown b"]);
+    nav.pop();
+    expect(Log.lines).toEqual(["init shown b", "close shown b"]);
+    expect(registry.isRegistered(RouteCc)).toBe(false);
   });
 
   it("stays while a dialog opens and closes above its page", () => {

@@ -1,7 +1,7 @@
 // The app's one navigation stack: named routes with argument maps, screens pushed directly and
-// dialogs, each built once when pushed. React only renders the stack (see NavigatorHost). One
-// page can be built ahead, while the waiter looks at the screen below it: pushed with the same
-// key, it goes on the stack as it is, already drawn.
+// dialogs, each built once when pushed. React only renders the stack (see NavigatorHost). Pages
+// can be built ahead, while the waiter looks at the screen below them: pushed with the same key,
+// one goes on the stack as it is, already drawn.
 import { action, makeObservable, observableRef, observableShallow } from "mobx";
 import type { ReactNode } from "react";
 import type { ControllerRegistry } from "./ControllerRegistry";
@@ -12,7 +12,8 @@ export interface Screen {
   render(): ReactNode;
   /**
    * Runs once, when the screen goes on the stack: at its push, or, for a page built ahead, when
-   * the push shows it. What must wait for the waiter's tap (a read from the back end) starts here.
+   * the push shows it. What must wait for the waiter's tap (a read from the back end) starts here,
+   * and so does the registering of a controller that several pages built ahead would each put.
    */
   shown?(): void;
 }
@@ -30,6 +31,11 @@ export interface RouteOptions {
   /** The key of a page built ahead with prepare(): a push with the same key shows that page. */
   key?: string;
 }
+
+/** A page to build ahead: a named route with its arguments, or a screen built directly under a key. */
+export type PageAhead =
+  | { readonly name: string; readonly args?: Record<string, RouteArgValue> }
+  | { readonly key: string; readonly build: () => Screen; readonly options?: RouteOptions };
 
 export interface RouteEntry {
   readonly id: number;
@@ -63,8 +69,8 @@ function namedKey(name: string, args: Record<string, RouteArgValue>): string {
 export class Navigator {
   /** The stack, bottom first. */
   readonly stack: RouteEntry[] = [];
-  /** The page built ahead, drawn hidden beside the stack; null when there is none. */
-  prepared: PreparedPage | null = null;
+  /** The pages built ahead for the page on top, drawn hidden beside the stack, in the order asked. */
+  prepared: readonly PreparedPage[] = [];
   private nextId = 1;
   private argsBeingBuilt: RouteArgs | null = null;
 
@@ -81,6 +87,7 @@ export class Navigator {
       replaceAllNamed: action,
       prepare: action,
       prepareNamed: action,
+      prepareEach: action,
       discardPrepared: action,
     });
   }
@@ -93,18 +100,46 @@ export class Navigator {
 
   /**
    * Builds a page ahead for the page now on top, drawn hidden, so that a push with the same key
-   * (`options.key`) puts it on the stack without building or drawing it again. It replaces a page
-   * prepared before under another key, and goes, with its controllers, as soon as another page
-   * comes on top or the top page leaves.
+   * (`options.key`) puts it on the stack without building or drawing it again. It replaces the
+   * pages built ahead before under other keys, and goes, with its controllers, as soon as another
+   * page comes on top or the top page leaves.
    */
   prepare(key: string, build: () => Screen, options: RouteOptions = {}): void {
-    this.prepareEntry(key, null, new RouteArgs("", {}), build, options);
+    this.prepareEach([{ key, build, options }]);
   }
 
   /** Builds the named route ahead, as prepare() does; pushNamed with the same arguments shows it. */
   prepareNamed(name: string, args: Record<string, RouteArgValue> = {}): void {
-    const routeArgs = new RouteArgs(name, args);
-    this.prepareEntry(namedKey(name, args), name, routeArgs, () => this.buildNamed(name, routeArgs), {});
+    this.prepareEach([{ name, args }]);
+  }
+
+  /**
+   * Makes these the pages built ahead for the page now on top, for a screen from which the waiter
+   * goes on to one of several: those built before under the same keys stay as they are, the others
+   * are built, and every other page built ahead goes. A push shows one of them; the rest then go.
+   */
+  prepareEach(pages: readonly PageAhead[]): void {
+    const under = this.topPage();
+    const keys = pages.map((page) => ("build" in page ? page.key : namedKey(page.name, page.args ?? {})));
+    const kept = this.prepared.filter((p) => p.under === under && keys.includes(p.key));
+    // those that go leave the registry before the new ones put their controllers
+    for (const p of this.prepared) if (!kept.includes(p)) this.registry.removeRoute(p.entry.id);
+    const next: PreparedPage[] = [];
+    pages.forEach((page, i) => {
+      const key = keys[i]!;
+      if (next.some((p) => p.key === key)) return;
+      const ready = kept.find((p) => p.key === key);
+      if (ready !== undefined) {
+        next.push(ready);
+        return;
+      }
+      const built =
+        "build" in page
+          ? this.buildEntry(null, "page", new RouteArgs("", {}), page.build, { ...page.options, key })
+          : this.buildNamedEntry(page.name, page.args ?? {}, key);
+      next.push({ key, entry: built.entry, under, done: built.done });
+    });
+    this.prepared = next;
   }
 
   /** Pushes a screen built directly, not through the route table. */
@@ -122,11 +157,9 @@ export class Navigator {
    * the one that goes on the stack, as it was built; any other goes with its controllers.
    */
   replaceAllNamed(name: string, args: Record<string, RouteArgValue> = {}): void {
-    const ahead = this.prepared?.key === namedKey(name, args) ? this.prepared : null;
-    if (ahead !== null) this.prepared = null;
-    else this.discardPrepared();
+    const ahead = this.takePrepared(namedKey(name, args), false);
     while (this.stack.length > 0) this.removeTop(undefined);
-    if (ahead !== null) this.show(ahead.entry);
+    if (ahead !== undefined) this.show(ahead.entry);
     else void this.pushNamed(name, args);
   }
 
@@ -199,20 +232,29 @@ export class Navigator {
     return undefined;
   }
 
-  private prepareEntry(key: string, name: string | null, args: RouteArgs, build: () => Screen, options: RouteOptions): void {
-    const under = this.topPage();
-    if (this.prepared !== null && this.prepared.key === key && this.prepared.under === under) return;
-    this.discardPrepared();
-    const { entry, done } = this.buildEntry(name, "page", args, build, { ...options, key });
-    this.prepared = { key, entry, under, done };
+  private buildNamedEntry(name: string, args: Record<string, RouteArgValue>, key: string): { entry: RouteEntry; done: Promise<unknown> } {
+    const routeArgs = new RouteArgs(name, args);
+    return this.buildEntry(name, "page", routeArgs, () => this.buildNamed(name, routeArgs), { key });
   }
 
-  /** Lets the page built ahead go with its controllers: what it was built for will not come. */
+  /**
+   * Takes the page built ahead under `key` (with `forTop`, only one built for the page on top) out
+   * of those built ahead, and lets all the others go with their controllers.
+   */
+  private takePrepared(key: string | undefined, forTop: boolean): PreparedPage | undefined {
+    const under = this.topPage();
+    const taken = this.prepared.find((p) => key !== undefined && p.key === key && (!forTop || p.under === under));
+    if (taken !== undefined) this.prepared = this.prepared.filter((p) => p !== taken);
+    this.discardPrepared();
+    return taken;
+  }
+
+  /** Lets the pages built ahead go with their controllers: what they were built for will not come. */
   discardPrepared(): void {
-    const prepared = this.prepared;
-    if (prepared === null) return;
-    this.prepared = null;
-    this.registry.removeRoute(prepared.entry.id);
+    const gone = this.prepared;
+    if (gone.length === 0) return;
+    this.prepared = [];
+    for (const p of gone) this.registry.removeRoute(p.entry.id);
   }
 
   private addEntry<T>(
@@ -222,15 +264,13 @@ export class Navigator {
     build: () => Screen,
     options: RouteOptions,
   ): Promise<T | undefined> {
-    const prepared = this.prepared;
-    if (kind === "page" && prepared !== null) {
-      if (options.key !== undefined && prepared.key === options.key && prepared.under === this.topPage()) {
-        this.prepared = null;
-        this.show(prepared.entry);
-        return prepared.done as Promise<T | undefined>;
+    if (kind === "page") {
+      // another page comes on top: what else was built ahead was for the page below it
+      const ahead = this.takePrepared(options.key, true);
+      if (ahead !== undefined) {
+        this.show(ahead.entry);
+        return ahead.done as Promise<T | undefined>;
       }
-      // another page comes on top: what was built ahead was for the page below it
-      this.discardPrepared();
     }
     const { entry, done } = this.buildEntry<T>(name, kind, args, build, options);
     this.show(entry);
@@ -239,7 +279,8 @@ export class Navigator {
 
   private show(entry: RouteEntry): void {
     this.stack.push(entry);
-    entry.screen.shown?.();
+    // what it registers belongs to its route, as what it registered while it was built
+    this.registry.buildingFor(entry.id, () => entry.screen.shown?.());
   }
 
   private buildEntry<T>(
@@ -281,7 +322,7 @@ export class Navigator {
   private removeTop(result: unknown): void {
     const entry = this.stack.pop();
     if (entry === undefined) return;
-    if (this.prepared !== null && this.prepared.under === entry) this.discardPrepared();
+    if (this.prepared.some((p) => p.under === entry)) this.discardPrepared();
     this.registry.removeRoute(entry.id);
     entry.settle(result);
   }

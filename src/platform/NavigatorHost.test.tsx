@@ -117,13 +117,29 @@ describe("a page built ahead", () => {
     expect(screen.queryByRole("heading", { name: "Mesas" })).toBeNull();
   });
 
-  it("goes from the page when another page is pushed instead", async () => {
+  it("goes from the page once the browser is idle when another page is pushed instead", async () => {
     const { nav, slow } = mount();
     slow.release();
     await act(async () => nav.prepareNamed("/grupos"));
     await act(async () => void nav.push(() => new Page("Demos")));
-    expect(heading("Grupos")).toBeNull();
     expect(screen.getByRole("heading", { name: "Demos" })).toBeVisible();
+    await waitFor(() => expect(heading("Grupos")).toBeNull());
+  });
+
+  it("several are drawn one at a time; a push shows one in its tap and the others go later, none redrawn", async () => {
+    const { nav } = mount();
+    act(() => nav.prepareEach(["Pizzas", "Tacos", "Flanes"].map((label) => ({ key: label, build: () => new Page(label) }))));
+    expect(heading("Pizzas")).not.toBeNull();
+    expect(heading("Tacos")).toBeNull();
+    await waitFor(() => expect(heading("Flanes")).not.toBeNull());
+    const [pizzas, tacos, flanes] = ["Pizzas", "Tacos", "Flanes"].map(heading);
+    act(() => void nav.push(() => new Page("otra"), { key: "Tacos" }));
+    expect(screen.getByRole("heading", { name: "Tacos" })).toBe(tacos);
+    expect(heading("Pizzas")).toBe(pizzas);
+    expect(heading("Flanes")).toBe(flanes);
+    await waitFor(() => expect(heading("Flanes")).toBeNull());
+    expect(heading("Pizzas")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Tacos" })).toBe(tacos);
   });
 
   it("follows a change out of sight only once the browser is idle, and the latest one once shown", async () => {

@@ -1,5 +1,5 @@
 // Renders the navigation stack: every page stays mounted, those below the top page hidden;
-// dialogs draw above it; the page built ahead waits drawn but unseen. Each page carries its own
+// dialogs draw above it; the pages built ahead wait drawn but unseen. Each page carries its own
 // plain message bar.
 import { reaction } from "mobx";
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useState } from "react";
@@ -12,57 +12,78 @@ import styles from "./NavigatorHost.module.css";
 import { focusables } from "./focusable";
 import { OnTopContext } from "./PrepareAhead";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
+import { whenIdle } from "./whenIdle";
 
 const RouteView = memo(function RouteView(props: { entry: RouteEntry; onBack: () => void }) {
   return <ScreenErrorBoundary onBack={props.onBack}>{props.entry.screen.render()}</ScreenErrorBoundary>;
 });
 
-/** What the host draws: the stack, and the page built ahead (hidden) when there is one. */
+/** What the host draws: the stack, and the pages built ahead (hidden) or that were and still go. */
 interface Drawn {
   readonly stack: readonly RouteEntry[];
-  readonly prepared: RouteEntry | null;
+  readonly prepared: readonly RouteEntry[];
 }
 
+const sameEntries = (a: readonly RouteEntry[], b: readonly RouteEntry[]) => a.length === b.length && a.every((entry, i) => entry === b[i]);
+
 function sameDrawn(a: Drawn, b: Drawn): boolean {
-  return a.prepared === b.prepared && a.stack.length === b.stack.length && a.stack.every((entry, i) => entry === b.stack[i]);
+  return sameEntries(a.stack, b.stack) && sameEntries(a.prepared, b.prepared);
 }
 
 function drawnNow(navigator: Navigator): Drawn {
-  return { stack: navigator.stack.slice(), prepared: navigator.prepared?.entry ?? null };
+  return { stack: navigator.stack.slice(), prepared: navigator.prepared.map((p) => p.entry) };
 }
 
 /**
  * The stack as React draws it. The navigator's stack changes at once; this follows it by a
  * reaction rather than by observing it in render, because an observed change is always drawn in
  * the same task as the tap that made it. A change that brings no page to build (routes removed,
- * a dialog, or the page built ahead going on the stack) is drawn at once, in the tap's own task;
- * one that brings a new page or a page to build ahead keeps the current screens on the glass and
- * draws the new ones as a transition, so the tap paints first and the new screen is drawn in
- * slices right after, then shown whole.
+ * a dialog, or a page built ahead going on the stack) is drawn at once, in the tap's own task;
+ * one that brings a new page keeps the current screens on the glass and draws the new ones as a
+ * transition, so the tap paints first and the new screen is drawn in slices right after, then
+ * shown whole. Pages built ahead are drawn one per idle moment, so that no frame lays out several
+ * at once, and those no longer needed are taken away at an idle moment too, not in the tap.
  */
 function useDrawnStack(navigator: Navigator): Drawn {
-  const [drawnAtFirst] = useState<Drawn>(() => drawnNow(navigator));
+  const [drawnAtFirst] = useState<Drawn>(() => ({ stack: navigator.stack.slice(), prepared: [] }));
   const [drawn, setDrawn] = useState(drawnAtFirst);
   useEffect(() => {
     let last: Drawn = drawnAtFirst;
-    const follow = (live: Drawn) => {
-      const known = (entry: RouteEntry) => last.stack.includes(entry) || last.prepared === entry;
-      const freshPage =
-        live.stack.some((entry) => entry.kind === "page" && !known(entry)) || (live.prepared !== null && !known(live.prepared));
-      last = live;
+    let cancelLater: () => void = () => {};
+    const follow = (live: Drawn, idle: boolean) => {
+      cancelLater();
+      cancelLater = () => {};
+      const known = (entry: RouteEntry) => last.stack.includes(entry) || last.prepared.includes(entry);
+      const goes = (entry: RouteEntry) => !live.prepared.includes(entry) && !live.stack.includes(entry);
+      // one page built ahead more at each change; those that go wait for an idle moment
+      const fresh = live.prepared.find((entry) => !known(entry));
+      const prepared = last.prepared.filter((entry) => live.prepared.includes(entry) || (goes(entry) && !idle));
+      if (fresh !== undefined) prepared.push(fresh);
+      const next: Drawn = { stack: live.stack, prepared };
+      const freshPage = live.stack.some((entry) => entry.kind === "page" && !known(entry)) || fresh !== undefined;
+      const changed = !sameDrawn(next, last);
+      last = next;
+      if (live.prepared.some((entry) => !prepared.includes(entry)) || prepared.some(goes)) {
+        cancelLater = whenIdle(() => follow(drawnNow(navigator), true));
+      }
+      if (!changed) return;
       // a page is a whole screen to build; a dialog is a few elements, drawn in the tap's own frame
-      if (freshPage) startTransition(() => setDrawn(live));
+      if (freshPage) startTransition(() => setDrawn(next));
       // at once, in the same task as the bars the same change brought
-      else flushSync(() => setDrawn(live));
+      else flushSync(() => setDrawn(next));
     };
     // the stack may have changed between the first draw and this effect
     const now = drawnNow(navigator);
-    if (!sameDrawn(now, last)) follow(now);
-    return reaction(
+    if (!sameDrawn(now, last)) follow(now, false);
+    const stop = reaction(
       () => drawnNow(navigator),
-      (live) => follow(live),
+      (live) => follow(live, false),
       { equals: sameDrawn },
     );
+    return () => {
+      stop();
+      cancelLater();
+    };
   }, [navigator, drawnAtFirst]);
   return drawn;
 }
@@ -72,9 +93,9 @@ function useDrawnStack(navigator: Navigator): Drawn {
  * goes on to the first control of the page on top, as if it had wrapped around.
  */
 function focusTopPage(prepared: HTMLElement, target: EventTarget): void {
-  let page: Element | null = prepared.previousElementSibling;
-  while (page !== null && (!page.hasAttribute("data-route") || page.hasAttribute("aria-hidden"))) page = page.previousElementSibling;
-  const first = page === null ? undefined : focusables(page)[0];
+  const siblings = prepared.parentElement === null ? [] : [...prepared.parentElement.children];
+  const page = siblings.find((el) => el.hasAttribute("data-route") && !el.hasAttribute("aria-hidden"));
+  const first = page === undefined ? undefined : focusables(page)[0];
   if (first !== undefined) first.focus({ preventScroll: true });
   else if (target instanceof HTMLElement) target.blur();
 }
@@ -101,42 +122,50 @@ export function NavigatorHost(props: { navigator: Navigator; bars: Bars }) {
   useLayoutEffect(() => bottomPanels.refresh(), [stack, prepared]);
   // one function for the whole life of the host: a new one would draw every page of the stack again
   const backToStart = useCallback(() => navigator.replaceAllNamed("/"), [navigator]);
-  const drawn = stack.map((entry, i) =>
-    entry.kind === "page" ? (
-      <div
-        key={entry.id}
-        data-route={entry.name ?? "screen"}
-        aria-hidden={i !== topPage ? true : undefined}
-        className={i === topPage ? styles.pagina : `${styles.pagina} ${styles.oculta}`}
-      >
-        <OnTopContext.Provider value={i === topPage ? entry.id : null}>
-          <RouteView entry={entry} onBack={backToStart} />
-        </OnTopContext.Provider>
-        {i === topPage && <BarView queue={bars.forRoute(entry.id)} layer="screen" />}
-      </div>
-    ) : (
-      <RouteView key={entry.id} entry={entry} onBack={backToStart} />
-    ),
-  );
-  if (prepared !== null) {
-    // in the same list, after the stack, where it will stand once pushed: React keeps its elements then
-    drawn.push(
-      <div
-        key={prepared.id}
-        data-route={prepared.name ?? "screen"}
-        aria-hidden
-        className={`${styles.pagina} ${styles.preparada}`}
-        onFocus={(e) => focusTopPage(e.currentTarget, e.target)}
-      >
-        <OnTopContext.Provider value={null}>
-          <RouteView entry={prepared} onBack={backToStart} />
-        </OnTopContext.Provider>
-      </div>,
-    );
+  const drawn = stack.map((entry, i) => ({
+    id: entry.id,
+    element:
+      entry.kind === "page" ? (
+        <div
+          key={entry.id}
+          data-route={entry.name ?? "screen"}
+          aria-hidden={i !== topPage ? true : undefined}
+          className={i === topPage ? styles.pagina : `${styles.pagina} ${styles.oculta}`}
+        >
+          <OnTopContext.Provider value={i === topPage ? entry.id : null}>
+            <RouteView entry={entry} onBack={backToStart} />
+          </OnTopContext.Provider>
+          {i === topPage && <BarView queue={bars.forRoute(entry.id)} layer="screen" />}
+        </div>
+      ) : (
+        <RouteView key={entry.id} entry={entry} onBack={backToStart} />
+      ),
+  }));
+  for (const entry of prepared) {
+    drawn.push({
+      id: entry.id,
+      element: (
+        <div
+          key={entry.id}
+          data-route={entry.name ?? "screen"}
+          aria-hidden
+          data-preparada=""
+          className={`${styles.pagina} ${styles.preparada}`}
+          onFocus={(e) => focusTopPage(e.currentTarget, e.target)}
+        >
+          <OnTopContext.Provider value={null}>
+            <RouteView entry={entry} onBack={backToStart} />
+          </OnTopContext.Provider>
+        </div>
+      ),
+    });
   }
+  // In the order the routes were made, which is the stack's: a page built ahead stands where it
+  // will be once pushed, and one going on the stack or away moves none of the others' elements.
+  drawn.sort((a, b) => a.id - b.id);
   return (
     <>
-      {drawn}
+      {drawn.map((d) => d.element)}
       <BarView queue={bars.floating} layer="floating" />
     </>
   );

@@ -18,6 +18,9 @@ import styles from "./P_30_Menu_vv.module.css";
 import type { Producto } from "./Producto";
 
 export class P_30_Menu_vv implements Screen {
+  /** Made with the screen and registered when it shows: the groups screen builds every group's menu ahead. */
+  private readonly cc: P_30_Menu_cc;
+
   constructor(
     readonly numeroMesa: number,
     readonly personas: number,
@@ -25,11 +28,15 @@ export class P_30_Menu_vv implements Screen {
     /** The table's sale-note text: folio digits followed by the series letters. */
     readonly remision: string,
   ) {
-    registry.put(new P_30_Menu_cc(grupo));
+    this.cc = new P_30_Menu_cc(grupo);
+  }
+
+  shown(): void {
+    registry.put(this.cc);
   }
 
   get miCC(): P_30_Menu_cc {
-    return registry.find(P_30_Menu_cc);
+    return this.cc;
   }
 
   _verCarrito(): void {

@@ -89,8 +89,8 @@ describe("opening the bill", () => {
     void pantallas.nav.pushNamed("/grupos", { numeroMesa: 5, personas: 0, remision: "125A" });
     const grupos = pantallas.nav.top?.screen;
     if (!(grupos instanceof P_Grupos_vv)) throw new Error("the groups screen is not on top");
-    grupos._prepararCuenta();
-    const ahead = pantallas.nav.prepared?.entry.screen;
+    grupos._prepararSiguientes(grupos.miCC);
+    const ahead = pantallas.nav.prepared[0]?.entry.screen;
     expect(ahead).toBeInstanceOf(P_40_Cuenta_vv);
     const cuenta = registry.find(P_40_Cuenta_cc);
     // while it waits hidden it shows the wait, not an empty bill

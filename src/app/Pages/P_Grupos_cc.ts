@@ -4,6 +4,7 @@ import { BN_Remision_DET } from "../../bn/Vtas/BN_Remision_DET";
 import { appNavigator } from "../../platform/appNavigator";
 import { Controller } from "../../platform/Controller";
 import { Decimal } from "../../platform/Decimal";
+import type { RouteArgValue } from "../../platform/RouteArgs";
 import { Grupo } from "./Grupo";
 import { p_MC_confirmar } from "./p_MC_confirmar";
 import type { Producto } from "./Producto";
@@ -55,12 +56,12 @@ export class P_Grupos_cc extends Controller {
 
   /** Opens the menu of the group; the order state itself does not change. */
   abrirGrupo(grupo: Grupo): void {
-    void appNavigator().pushNamed("/menu", {
-      numeroMesa: this.numeroMesa,
-      personas: this.personas,
-      grupo: grupo.nombre,
-      remision: this.remision,
-    });
+    void appNavigator().pushNamed("/menu", this.argsMenu(grupo));
+  }
+
+  /** The menu route's arguments for a group of this table: what abrirGrupo opens, and what the groups screen builds ahead. */
+  argsMenu(grupo: Grupo): Record<string, RouteArgValue> {
+    return { numeroMesa: this.numeroMesa, personas: this.personas, grupo: grupo.nombre, remision: this.remision };
   }
 
   /** One more of the product: a new line at the end, or one more on the line of the same code. */

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appBars } from "../../platform/appBars";
@@ -6,6 +6,7 @@ import { connectBrowserBack } from "../../platform/BrowserBack";
 import { registry } from "../../platform/ControllerRegistry";
 import { NavigatorHost } from "../../platform/NavigatorHost";
 import { pantallasDePrueba } from "../../testing/pantallasDePrueba";
+import { P_30_Menu_cc } from "./P_30_Menu_cc";
 import { P_Grupos_cc } from "./P_Grupos_cc";
 import { P_Grupos_vv } from "./P_Grupos_vv";
 import { Producto } from "./Producto";
@@ -92,6 +93,24 @@ describe("ordering from the menu", () => {
 
     act(() => orden().agregarProductoDesdeMenu(producto("HAM-001")));
     expect(barra()).toBe("2 items - Total: $170");
+  });
+
+  it("every group in sight has its menu built ahead, registered only once its card's tap shows it", async () => {
+    const user = userEvent.setup();
+    const menusAhead = () => pantallas.nav.prepared.filter((p) => p.entry.name === "/menu").map((p) => p.entry.args.text("grupo"));
+    await waitFor(() => expect(menusAhead()).toHaveLength(12));
+    expect(registry.isRegistered(P_30_Menu_cc)).toBe(false);
+    const titulo = () => screen.queryByRole("heading", { level: 1, name: "Pizzas", hidden: true });
+    await waitFor(() => expect(titulo()).not.toBeNull());
+    const dibujado = titulo();
+    await user.click(screen.getByRole("button", { name: "Pizzas" }));
+    expect(screen.getByRole("heading", { level: 1, name: "Pizzas" })).toBe(dibujado);
+    expect(registry.find(P_30_Menu_cc).grupo).toBe("Pizzas");
+    await user.click(screen.getByRole("button", { name: "Volver" }));
+    expect(registry.isRegistered(P_30_Menu_cc)).toBe(false);
+
+    await user.click(screen.getByRole("button", { name: "Bebidas" }));
+    await waitFor(() => expect(menusAhead()).toEqual(["Refrescos", "Jugos Naturales", "Cervezas", "Aguas Frescas"]));
   });
 
   it("a picture that cannot load leaves the card usable", async () => {

@@ -58,9 +58,15 @@ export class P_Grupos_vv implements Screen {
     void appNavigator().push(() => this._nuevaCuenta(), { key: P_40_Cuenta_vv.clave(this.numeroMesa, this.remision) });
   }
 
-  /** The bill is one of the two places the waiter goes from here: built ahead, it reads its lines when shown. */
-  _prepararCuenta(): void {
-    appNavigator().prepare(P_40_Cuenta_vv.clave(this.numeroMesa, this.remision), () => this._nuevaCuenta());
+  /**
+   * Where the waiter goes from here, built ahead: the bill, which reads its lines when shown, and
+   * the menu of every group in sight, in the grid's order.
+   */
+  _prepararSiguientes(cc: P_Grupos_cc): void {
+    appNavigator().prepareEach([
+      { key: P_40_Cuenta_vv.clave(this.numeroMesa, this.remision), build: () => this._nuevaCuenta() },
+      ...cc.gruposFiltrados.map((grupo) => ({ name: "/menu", args: cc.argsMenu(grupo) })),
+    ]);
   }
 
   private _nuevaCuenta(): P_40_Cuenta_vv {
@@ -102,7 +108,6 @@ function VistaGrupos(props: { vv: P_Grupos_vv }) {
   const { vv } = props;
   // Held from the first draw: a successful send removes the order state while this screen may still draw.
   const [cc] = useState(() => vv.miCC);
-  usePrepareAhead(() => vv._prepararCuenta(), [vv]);
   return (
     <Pantalla>
       <BarraTitulo
@@ -149,6 +154,7 @@ const RejillaGrupos = observer(function RejillaGrupos(props: { vv: P_Grupos_vv; 
 /** The group cards depend on the chosen category alone: a product added to the cart leaves them be. */
 const TarjetasGrupos = memo(function TarjetasGrupos(props: { vv: P_Grupos_vv; cc: P_Grupos_cc; categoria: number }) {
   const { vv, cc } = props;
+  usePrepareAhead(() => vv._prepararSiguientes(cc), [vv, cc, props.categoria]);
   return (
     <main className={styles.rejilla}>
       <div className={styles.tarjetas}>{cc.gruposFiltrados.map((g) => vv._buildGrupoCard(g, cc))}</div>
