@@ -12,7 +12,7 @@ import { memo, useState, type ReactNode } from "react";
 import { appNavigator } from "../platform/appNavigator";
 import { registry } from "../platform/ControllerRegistry";
 import type { Screen } from "../platform/Navigator";
-import { usePrepareAhead } from "../platform/PrepareAhead";
+import { PrepareAhead } from "../platform/PrepareAhead";
 import { BarraSuperior } from "../ui/BarraSuperior";
 import { Boton } from "../ui/Boton";
 import { BotonIcono } from "../ui/BotonIcono";
@@ -128,9 +128,9 @@ const BarraRejilla = memo(function BarraRejilla(props: { vv: P_RejillaMesas_vv; 
 const ListaMesas = observer(function ListaMesas(props: { cc: P_RejillaMesas_cc }) {
   const { cc } = props;
   const version = cc.version;
-  usePrepareAhead(() => cc.prepararMesaProbable(), [cc, version]);
   return (
     <ul aria-label="Mesas" className={styles.lista}>
+      <PrepareAhead prepare={() => cc.prepararMesaProbable()} deps={[cc, version]} />
       {cc.mesas.map((mesa) => (
         <TarjetaMesa
           key={mesa.numeroMesa}

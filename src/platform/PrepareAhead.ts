@@ -23,6 +23,15 @@ export function usePrepareAhead(prepare: () => void, deps: DependencyList): void
 }
 
 /**
+ * usePrepareAhead from a component of its own, which draws nothing: a page coming on top or going
+ * below then draws again only this, not the part of the screen that asks for the preparing.
+ */
+export function PrepareAhead(props: { prepare: () => void; deps: DependencyList }): null {
+  usePrepareAhead(props.prepare, props.deps);
+  return null;
+}
+
+/**
  * `value` as the page should draw it: at once in the page on top; in a page out of sight (built
  * ahead, or below the top) only once the browser is idle, so that a tap on the page in sight does
  * not also pay for redrawing one nobody sees. A page that comes on top draws the latest value.

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
-import { usePrepareAhead } from "../../platform/PrepareAhead";
+import { PrepareAhead } from "../../platform/PrepareAhead";
 import { Icono } from "../../ui/Icono";
 import { ImagenRed } from "../../ui/ImagenRed";
 import { BarraCarrito } from "./BarraCarrito";
@@ -79,9 +79,9 @@ function VistaMenu(props: { vv: P_30_Menu_vv }) {
   const { vv } = props;
   // The catalogue never changes while the menu is open: the grid is drawn once.
   const [cc] = useState(() => vv.miCC);
-  usePrepareAhead(() => vv._prepararCarrito(), [vv]);
   return (
     <Pantalla>
+      <PrepareAhead prepare={() => vv._prepararCarrito()} deps={[vv]} />
       <BarraTitulo titulo={vv.grupo} onVolver={() => vv._volver()} />
       <main className={styles.rejilla}>
         <div className={styles.productos}>{cc.productosDelGrupo.map((p) => vv._buildProductoCard(p, cc))}</div>

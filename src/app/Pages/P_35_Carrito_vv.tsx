@@ -5,7 +5,7 @@ import deleteIcon from "@material-symbols/svg-400/outlined/delete-fill.svg?icono
 import { observer } from "mobx-react-lite";
 import { memo, useState, type ReactNode } from "react";
 import { appNavigator } from "../../platform/appNavigator";
-import { useLaterWhenHidden, usePrepareAhead } from "../../platform/PrepareAhead";
+import { PrepareAhead, useLaterWhenHidden } from "../../platform/PrepareAhead";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
 import { Boton } from "../../ui/Boton";
@@ -58,9 +58,9 @@ function VistaCarrito(props: { vv: P_35_Carrito_vv }) {
   const { vv } = props;
   // Held from the first draw: a successful send removes the controller just before the screen goes.
   const [cc] = useState(() => vv.miCC);
-  usePrepareAhead(() => vv._prepararMesas(), [vv]);
   return (
     <Pantalla>
+      <PrepareAhead prepare={() => vv._prepararMesas()} deps={[vv]} />
       <BarraTitulo titulo={`Carrito - Mesa ${vv.numeroMesa}`} onVolver={() => vv._volver()} />
       <ListaLineas cc={cc} />
       <PanelCarrito vv={vv} cc={cc} />

@@ -7,7 +7,7 @@ import { appNavigator } from "../../platform/appNavigator";
 import { rgbChannels } from "../../platform/argb";
 import { registry } from "../../platform/ControllerRegistry";
 import type { Screen } from "../../platform/Navigator";
-import { usePrepareAhead } from "../../platform/PrepareAhead";
+import { PrepareAhead } from "../../platform/PrepareAhead";
 import { Boton } from "../../ui/Boton";
 import { Chip } from "../../ui/Chip";
 import { Icono } from "../../ui/Icono";
@@ -154,9 +154,9 @@ const RejillaGrupos = observer(function RejillaGrupos(props: { vv: P_Grupos_vv; 
 /** The group cards depend on the chosen category alone: a product added to the cart leaves them be. */
 const TarjetasGrupos = memo(function TarjetasGrupos(props: { vv: P_Grupos_vv; cc: P_Grupos_cc; categoria: number }) {
   const { vv, cc } = props;
-  usePrepareAhead(() => vv._prepararSiguientes(cc), [vv, cc, props.categoria]);
   return (
     <main className={styles.rejilla}>
+      <PrepareAhead prepare={() => vv._prepararSiguientes(cc)} deps={[vv, cc, props.categoria]} />
       <div className={styles.tarjetas}>{cc.gruposFiltrados.map((g) => vv._buildGrupoCard(g, cc))}</div>
     </main>
   );
