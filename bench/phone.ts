@@ -163,6 +163,24 @@ export async function openPhone(browser: Browser, rate: number, observe = true):
   return { page, cdp, close: () => context.close() };
 }
 
+/**
+ * Has Playwright put its helper scripts in the page (the selector engine, the evaluation helper)
+ * at full speed, before anything is timed: compiled at a step's first locator on the slowed phone
+ * they make a frame of 50–70 ms that is the bench's, not the app's. The phone is slowed again after.
+ */
+export async function loadBenchTools(phone: PhonePage, rate: number): Promise<void> {
+  await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  try {
+    const body = phone.page.locator("body");
+    await body.waitFor();
+    await body.boundingBox();
+    await body.evaluate(() => 0);
+    await phone.page.evaluate(() => 0);
+  } finally {
+    await phone.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  }
+}
+
 /** JS heap in use after forced garbage collection, in bytes, without what DevTools keeps for itself. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   // the debug console's lines stay alive only because DevTools is attached: they are not the app's
@@ -244,21 +262,33 @@ export async function observed(page: Page): Promise<Observed> {
   });
 }
 
-async function pageTimeOf(page: Page, key: "ready" | "live"): Promise<number> {
-  const handle = await page.waitForFunction((k) => (window as unknown as { __bench: Record<string, number | null> }).__bench[k], key, {
-    polling: 100,
-  });
-  return (await handle.jsonValue()) ?? Number.NaN;
+/** How often the start's marks are read, and how long to wait for them. */
+const MARK_POLL_MS = 100;
+const MARK_TIMEOUT_MS = 30_000;
+
+/**
+ * Waits for a page time the observers set, read over the DevTools protocol with an expression of
+ * a few characters: Playwright's own waiting compiles its helper script in the page, a frame of
+ * 50–100 ms on a slow phone that would be counted against the start.
+ */
+async function pageTimeOf(cdp: CDPSession, key: "ready" | "live"): Promise<number> {
+  const expression = `window.__bench?.${key} ?? null`;
+  for (const until = Date.now() + MARK_TIMEOUT_MS; Date.now() < until;) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (typeof result.value === "number") return result.value;
+    await new Promise((resolve) => setTimeout(resolve, MARK_POLL_MS));
+  }
+  throw new Error(`the page set no ${key} time within ${MARK_TIMEOUT_MS / 1000} s`);
 }
 
 /** The page time of the first frame that showed the sign-in button enabled (waits for it). */
-export function signInButtonReady(page: Page): Promise<number> {
-  return pageTimeOf(page, "ready");
+export function signInButtonReady(phone: PhonePage): Promise<number> {
+  return pageTimeOf(phone.cdp, "ready");
 }
 
 /** The page time of the first frame after the app took the page over, when a press signs in (waits for it). */
-export function signInUsable(page: Page): Promise<number> {
-  return pageTimeOf(page, "live");
+export function signInUsable(phone: PhonePage): Promise<number> {
+  return pageTimeOf(phone.cdp, "live");
 }
 
 /** A tap's first response as the watcher saw it: the frame's page time and what changed, or nulls. */

@@ -38,8 +38,8 @@ async function once(browser: Browser, url: string, rate: number, app: boolean): 
   const phone = await openPhone(browser, rate);
   try {
     await phone.page.goto(url, { waitUntil: "commit" });
-    const readyMs = await signInButtonReady(phone.page);
-    const usableMs = app ? await signInUsable(phone.page) : readyMs;
+    const readyMs = await signInButtonReady(phone);
+    const usableMs = app ? await signInUsable(phone) : readyMs;
     await phone.page.waitForLoadState("networkidle");
     // LCP entries come after the paint that they time, and a new one for any larger paint after it
     await phone.page.waitForTimeout(1000);

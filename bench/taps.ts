@@ -12,7 +12,17 @@ import { figure, loadAverage, machineSpeed, note, runsFigure, type Figure } from
 import { FLOOR_TAP_PAGE, floorTapStep } from "./floorTap";
 import { describeFrame, FRAME_BUDGET_MS, framesIn, gapFrames, longest, totalBlockingMs, type Window } from "./frames";
 import { FLOW, orderSteps, RequestLog, tapStep, typeKeys, type Keys, type Step, type StepRequests } from "./flow";
-import { afterPaint, armResponse, observed, openPhone, takeResponse, type EventTiming, type LongFrame, type PhonePage } from "./phone";
+import {
+  afterPaint,
+  armResponse,
+  loadBenchTools,
+  observed,
+  openPhone,
+  takeResponse,
+  type EventTiming,
+  type LongFrame,
+  type PhonePage,
+} from "./phone";
 import { FLOOR_PAGE } from "./start";
 
 export const TAP_BUDGET_MS = 100;
@@ -162,6 +172,7 @@ async function flowOnce(browser: Browser, origin: string, mesa: number, rate: nu
     log.begin("start");
     await phone.page.goto(`${origin}/`);
     await phone.page.waitForLoadState("networkidle");
+    await loadBenchTools(phone, rate);
     const steps: StepRun[] = [];
     let keys: KeysRun | undefined;
     for (const step of orderSteps(new Sesion(phone.page), mesa, "1234")) {
