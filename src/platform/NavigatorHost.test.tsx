@@ -142,6 +142,23 @@ describe("a page built ahead", () => {
     expect(screen.getByRole("heading", { name: "Tacos" })).toBe(tacos);
   });
 
+  it("the next one waits until the last one is drawn whole, so that no frame lays out two", async () => {
+    const { nav, slow } = mount();
+    await act(async () =>
+      nav.prepareEach([
+        { name: "/grupos", args: undefined },
+        { key: "Tacos", build: () => new Page("Tacos") },
+      ]),
+    );
+    // idle moments pass while the first is still being drawn
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(heading("Grupos")).toBeNull();
+    await act(async () => slow.release());
+    expect(heading("Grupos")).not.toBeNull();
+    expect(heading("Tacos")).toBeNull();
+    await waitFor(() => expect(heading("Tacos")).not.toBeNull());
+  });
+
   it("follows a change out of sight only once the browser is idle, and the latest one once shown", async () => {
     const { nav } = mount();
     act(() => lines.set(0));

@@ -42,11 +42,20 @@ function drawnNow(navigator: Navigator): Drawn {
  * one that brings a new page keeps the current screens on the glass and draws the new ones as a
  * transition, so the tap paints first and the new screen is drawn in slices right after, then
  * shown whole. Pages built ahead are drawn one per idle moment, so that no frame lays out several
- * at once, and those no longer needed are taken away at an idle moment too, not in the tap.
+ * at once, and those no longer needed are taken away at an idle moment too, not in the tap. The
+ * idle moment for the next one is looked for once the last one is committed: an idle moment found
+ * before would come between its commit and its paint, and the next one's slices would hold that paint back.
  */
 function useDrawnStack(navigator: Navigator): Drawn {
   const [drawnAtFirst] = useState<Drawn>(() => ({ stack: navigator.stack.slice(), prepared: [] }));
   const [drawn, setDrawn] = useState(drawnAtFirst);
+  // what waits for the commit of the drawing in progress
+  const [afterCommit] = useState<{ run: (() => void) | null }>(() => ({ run: null }));
+  useEffect(() => {
+    const run = afterCommit.run;
+    afterCommit.run = null;
+    run?.();
+  }, [drawn, afterCommit]);
   useEffect(() => {
     let last: Drawn = drawnAtFirst;
     let cancelLater: () => void = () => {};
@@ -63,10 +72,20 @@ function useDrawnStack(navigator: Navigator): Drawn {
       const freshPage = live.stack.some((entry) => entry.kind === "page" && !known(entry)) || fresh !== undefined;
       const changed = !sameDrawn(next, last);
       last = next;
-      if (live.prepared.some((entry) => !prepared.includes(entry)) || prepared.some(goes)) {
+      const more = live.prepared.some((entry) => !prepared.includes(entry)) || prepared.some(goes);
+      const later = () => {
         cancelLater = whenIdle(() => follow(drawnNow(navigator), true));
+      };
+      if (!changed) {
+        if (more) later();
+        return;
       }
-      if (!changed) return;
+      if (more) {
+        afterCommit.run = later;
+        cancelLater = () => {
+          if (afterCommit.run === later) afterCommit.run = null;
+        };
+      }
       // a page is a whole screen to build; a dialog is a few elements, drawn in the tap's own frame
       if (freshPage) startTransition(() => setDrawn(next));
       // at once, in the same task as the bars the same change brought
@@ -84,7 +103,7 @@ function useDrawnStack(navigator: Navigator): Drawn {
       stop();
       cancelLater();
     };
-  }, [navigator, drawnAtFirst]);
+  }, [navigator, drawnAtFirst, afterCommit]);
   return drawn;
 }
 
