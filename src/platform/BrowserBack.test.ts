@@ -19,7 +19,9 @@ interface Entry {
 /**
  * A tab as browsers keep it: another page first, then the app's page. Like the engines, the
  * browser's own back skips an entry from which the page pushed another while the user had not
- * tapped on it, and a tap's activation lasts a few seconds.
+ * tapped on it, and a tap's activation lasts a few seconds. Chromium is stricter for a page that
+ * adds two entries after one tap: it skips the first of them until the next tap, so the tab counts
+ * each entry added from one the user has not tapped since it came.
  */
 class Tab {
   readonly entries: Entry[] = [
@@ -35,6 +37,8 @@ class Tab {
   readonly afterPaint: (() => void)[] = [];
   /** History changes made while a tap's own task ran, before its frame. */
   changesInTap = 0;
+  /** Entries added from an entry that the user had not tapped since it was added. */
+  addedFromUntapped = 0;
   private inTap = false;
   readonly history = {
     replaceState: (state: unknown, _title: string, url: string) => {
@@ -43,6 +47,7 @@ class Tab {
     },
     pushState: (state: unknown, _title: string, url: string) => {
       if (this.inTap) this.changesInTap += 1;
+      if (!this.current.tapped) this.addedFromUntapped += 1;
       if (!this.current.tapped && !this.active) this.current.skipped = true;
       this.entries.splice(this.index + 1);
       this.entries.push({ state: structuredClone(state), url, tapped: false, skipped: false });
@@ -87,10 +92,9 @@ class Tab {
   tap(onClick: () => void = () => {}, painted = true): void {
     this.inTap = true;
     this.dispatch({ type: "pointerdown", isTrusted: true, pointerType: "touch" });
-    this.activeUntil = this.now + 5000;
-    this.navigator.userActivation.isActive = true;
-    this.current.tapped = true;
+    this.activate();
     this.dispatch({ type: "pointerup", isTrusted: true, pointerType: "touch" });
+    this.activate();
     this.dispatch({ type: "touchend", isTrusted: true });
     this.dispatch({ type: "click", isTrusted: true });
     onClick();
@@ -98,12 +102,15 @@ class Tab {
     if (painted) this.paint();
   }
 
+  /** What the browser does before an event that gives the page the user's activation. */
+  private activate(): void {
+    this.activeUntil = this.now + 5000;
+    this.navigator.userActivation.isActive = true;
+    this.current.tapped = true;
+  }
+
   key(key: string): void {
-    if (key !== "Escape") {
-      this.activeUntil = this.now + 5000;
-      this.navigator.userActivation.isActive = true;
-      this.current.tapped = true;
-    }
+    if (key !== "Escape") this.activate();
     this.dispatch({ type: "keydown", isTrusted: true, key });
     this.paint();
   }
@@ -284,6 +291,22 @@ describe("the history the page keeps", () => {
     tab.back();
     await settle();
     expect(nav.stack.map((r) => r.name)).toEqual(["/mesas", "/grupos"]);
+  });
+
+  it("a tap that begins before the last tap's frame gets that tap's entry in first, each entry after a tap", async () => {
+    const { nav, names } = system();
+    tab.key("1");
+    tab.tap();
+    tab.wait(800);
+    nav.replaceAllNamed("/mesas");
+    tab.addedFromUntapped = 0;
+    tab.tap(() => void nav.pushNamed("/grupos"), false);
+    tab.tap(() => void nav.pushNamed("/menu"));
+    expect(tab.addedFromUntapped).toBe(0);
+    expect(tab.changesInTap).toBe(1);
+    tab.back();
+    await settle();
+    expect(names()).toEqual(["/mesas", "/grupos"]);
   });
 
   it("a back between the tap and its frame adds nothing after it", async () => {

@@ -27,18 +27,21 @@ export function connectBrowserBack(navigator: Navigator, win: Window = window, l
   // Whether the waiter has tapped on the entry on show since the page landed on it.
   let tappedHere = false;
   let connected = true;
-  let adding = false;
+  // The entries a tap asked for and that wait for its frame.
+  let pending: (() => void) | null = null;
   win.history.replaceState({ velmar: "base" } satisfies HistoryState, "", "/");
 
   // One spare beyond the stack, so a screen that a reply brings later finds its back entry made;
   // a back that comes first leaves nothing to add, as the page is then on another entry.
   const addSoon = () => {
-    if (adding) return;
-    adding = true;
-    later(() => {
-      adding = false;
+    if (pending !== null) return;
+    const add = () => {
+      if (pending !== add) return;
+      pending = null;
       if (connected && tappedHere && hasActivation(win)) push(navigator.stack.length + 1);
-    });
+    };
+    pending = add;
+    later(add);
   };
 
   const push = (upTo: number) => {
@@ -49,7 +52,12 @@ export function connectBrowserBack(navigator: Navigator, win: Window = window, l
   };
 
   const onActivation = (event: Event) => {
-    if (!event.isTrusted || !givesActivation(event)) return;
+    if (!event.isTrusted) return;
+    // A tap that begins before the last one's frame: that tap's entries go in now, before this
+    // tap's own activation. Added after this tap's frame with its own, two entries would follow one
+    // activation, and browsers skip on back an entry that the page left with no tap on it.
+    if (event.type === "pointerdown") pending?.();
+    if (!givesActivation(event)) return;
     tappedHere = true;
     addSoon();
   };
