@@ -2,7 +2,7 @@
 // dialogs draw above it; the pages built ahead wait drawn but unseen. Each page carries its own
 // plain message bar.
 import { reaction } from "mobx";
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Bars } from "./Bars";
 import { bottomPanels } from "./BottomPanels";
@@ -50,12 +50,12 @@ function useDrawnStack(navigator: Navigator): Drawn {
   const [drawnAtFirst] = useState<Drawn>(() => ({ stack: navigator.stack.slice(), prepared: [] }));
   const [drawn, setDrawn] = useState(drawnAtFirst);
   // what waits for the commit of the drawing in progress
-  const [afterCommit] = useState<{ run: (() => void) | null }>(() => ({ run: null }));
+  const afterCommit = useRef<(() => void) | null>(null);
   useEffect(() => {
-    const run = afterCommit.run;
-    afterCommit.run = null;
+    const run = afterCommit.current;
+    afterCommit.current = null;
     run?.();
-  }, [drawn, afterCommit]);
+  }, [drawn]);
   useEffect(() => {
     let last: Drawn = drawnAtFirst;
     let cancelLater: () => void = () => {};
@@ -81,9 +81,9 @@ function useDrawnStack(navigator: Navigator): Drawn {
         return;
       }
       if (more) {
-        afterCommit.run = later;
+        afterCommit.current = later;
         cancelLater = () => {
-          if (afterCommit.run === later) afterCommit.run = null;
+          if (afterCommit.current === later) afterCommit.current = null;
         };
       }
       // a page is a whole screen to build; a dialog is a few elements, drawn in the tap's own frame
@@ -103,7 +103,7 @@ function useDrawnStack(navigator: Navigator): Drawn {
       stop();
       cancelLater();
     };
-  }, [navigator, drawnAtFirst, afterCommit]);
+  }, [navigator, drawnAtFirst]);
   return drawn;
 }
 
