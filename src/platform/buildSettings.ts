@@ -28,9 +28,12 @@ function positiveInt(text: string | undefined): number | undefined {
   return n > 0 ? n : undefined;
 }
 
-/** The page's own origin when the app runs in a browser, else empty. */
+let originOfPage: string | undefined;
+
+/** The page's own origin when the app runs in a browser, else empty: read once, as a page keeps its origin. */
 function pageOrigin(): string {
-  return typeof location !== "undefined" && /^https?:$/.test(location.protocol) ? location.origin : "";
+  originOfPage ??= typeof location !== "undefined" && /^https?:$/.test(location.protocol) ? location.origin : "";
+  return originOfPage;
 }
 
 /** The base URL of every back-end request: the back end's origin followed by the contract path. */
