@@ -62,16 +62,6 @@ export class P_Login_cc extends Controller {
     return error === null;
   }
 
-  /**
-   * Builds the tables grid behind this screen once the session's screens have loaded, while the
-   * key is still to be typed: a sign-in that succeeds then only shows it when the reply comes.
-   */
-  m_prepararRejilla(sigueEnCima: () => boolean): void {
-    void PantallasSesion.listas().then((ok) => {
-      if (ok && sigueEnCima()) appNavigator().prepareNamed("/home");
-    });
-  }
-
   async m_solicita_Entrar(): Promise<void> {
     if (this._isLoading || !this.m_validarFormulario()) return;
     const nav = appNavigator();
@@ -90,8 +80,8 @@ export class P_Login_cc extends Controller {
       // The login procedure and the tables grid come in a chunk fetched while this screen is shown.
       if (await PantallasSesion.listas()) {
         const login = PantallasSesion.nuevoLogin();
-        // The grid is usually built already, while the key was typed; if not, it is built while
-        // the key is checked, once the wait dialog is on the glass. A sign-in that succeeds only shows it.
+        // The grid is built while the key is checked, once the wait dialog is on the glass: a
+        // sign-in that succeeds only shows it.
         [ok] = await Promise.all([login.m_Master_Login(clave), afterNextPaint().then(() => nav.prepareNamed("/home"))]);
         mensaje = login.msg_Login;
       } else {

@@ -149,46 +149,14 @@ describe("the login screen", () => {
 
   it("when the app's next screens could not be fetched, says so, sends no key and stays", async () => {
     const user = userEvent.setup();
-    const listas = vi.spyOn(PantallasSesion, "listas").mockResolvedValue(false);
-    try {
-      await user.type(campoClave(), "1234");
-      await user.click(botonIngresar());
-      expect(await screen.findByRole("alert")).toHaveTextContent(MSG_PANTALLAS_NO_CARGADAS);
-      expect(backend.requests).toHaveLength(0);
-      expect(screen.queryByText("Procesando...")).not.toBeInTheDocument();
-      expect(botonIngresar()).toBeEnabled();
-      expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/"]);
-      expect(pantallas.nav.prepared).toHaveLength(0);
-    } finally {
-      listas.mockRestore();
-    }
-  });
-
-  it("builds the tables grid behind itself before the key is typed, and a sign-in shows that very page", async () => {
-    const user = userEvent.setup();
-    backend.route("/usuarios/login", aceptado);
-    await waitFor(() => expect(pantallas.nav.prepared.map((p) => p.entry.name)).toEqual(["/home"]));
-    const rejilla = pantallas.nav.prepared[0]?.entry;
-    expect(screen.queryByRole("heading", { name: "Mesas" })).not.toBeInTheDocument();
-    await user.type(campoClave(), "1234{Enter}");
-    await waitFor(() => expect(screen.getByRole("heading", { name: "Mesas" })).toBeInTheDocument());
-    expect(pantallas.nav.stack).toEqual([rejilla]);
-  });
-
-  it("builds no grid behind a screen that came on top while the next screens were still loading", async () => {
-    let cargadas: (ok: boolean) => void = () => {};
-    const listas = vi.spyOn(PantallasSesion, "listas").mockImplementation(() => new Promise((resolve) => (cargadas = resolve)));
-    try {
-      // a login drawn anew, whose idle moment finds the screens still loading
-      act(() => pantallas.nav.replaceAllNamed("/"));
-      await waitFor(() => expect(listas).toHaveBeenCalled());
-      act(() => pantallas.nav.replaceAllNamed("/home"));
-      await act(async () => cargadas(true));
-      expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/home"]);
-      expect(pantallas.nav.prepared).toHaveLength(0);
-    } finally {
-      listas.mockRestore();
-    }
+    vi.spyOn(PantallasSesion, "listas").mockResolvedValueOnce(false);
+    await user.type(campoClave(), "1234");
+    await user.click(botonIngresar());
+    expect(await screen.findByRole("alert")).toHaveTextContent(MSG_PANTALLAS_NO_CARGADAS);
+    expect(backend.requests).toHaveLength(0);
+    expect(screen.queryByText("Procesando...")).not.toBeInTheDocument();
+    expect(botonIngresar()).toBeEnabled();
+    expect(pantallas.nav.stack.map((e) => e.name)).toEqual(["/"]);
   });
 
   it("refuses to send the key from a page that is not https", async () => {

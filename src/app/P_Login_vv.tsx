@@ -7,7 +7,6 @@ import visibilityOff from "@material-symbols/svg-400/outlined/visibility_off-fil
 import { observer } from "mobx-react-lite";
 import { useDeferredValue, useId, useState, type ReactNode } from "react";
 import { registry } from "../platform/ControllerRegistry";
-import { PrepareAhead } from "../platform/PrepareAhead";
 import type { Screen } from "../platform/Navigator";
 import { Boton } from "../ui/Boton";
 import { BotonIcono } from "../ui/BotonIcono";
@@ -54,7 +53,6 @@ function VistaLogin(props: { vv: P_Login_vv }) {
         </form>
       </Tarjeta>
       <p className={styles.version}>v1.1</p>
-      <PrepareAhead prepare={(sigueEnCima) => cc.m_prepararRejilla(sigueEnCima)} deps={[cc]} />
     </main>
   );
 }

@@ -9,19 +9,17 @@ export const OnTopContext = createContext<number | null>(null);
 
 /**
  * Runs `prepare` when idle while the page drawing it is on top, and again when `deps` change. A
- * tap may have put another page on top before the idle moment came: then nothing is prepared; a
- * `prepare` that first waits for something asks `stillOnTop` before it prepares. It
+ * tap may have put another page on top before the idle moment came: then nothing is prepared. It
  * is an element of its own, which draws nothing, because it reads which page is on top: a page
  * coming on top or going below then draws again only this, not the part of the screen around it.
  */
-export function PrepareAhead(props: { prepare: (stillOnTop: () => boolean) => void; deps: DependencyList }): null {
+export function PrepareAhead(props: { prepare: () => void; deps: DependencyList }): null {
   const onTop = useContext(OnTopContext);
   const { prepare } = props;
   useEffect(() => {
     if (onTop === null) return undefined;
-    const stillOnTop = () => appNavigator().isTopPage(onTop);
     return whenIdle(() => {
-      if (stillOnTop()) prepare(stillOnTop);
+      if (appNavigator().isTopPage(onTop)) prepare();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what its preparing depends on
   }, [onTop, ...props.deps]);
