@@ -39,8 +39,7 @@ beforeEach(() => {
 async function ingresar(user: ReturnType<typeof userEvent.setup>, clave = "1234"): Promise<void> {
   await user.type(screen.getByLabelText("Contraseña", { selector: "input" }), clave);
   await user.click(screen.getByRole("button", { name: "INGRESAR" }));
-  // signing in loads the screens after sign-in and the tables: slow on a busy machine
-  await screen.findByRole("heading", { name: /^Hola, / }, { timeout: 5000 });
+  await screen.findByRole("heading", { name: /^Hola, / });
 }
 
 const mesa = (nombre: string | RegExp) => screen.getByRole("button", { name: nombre });
