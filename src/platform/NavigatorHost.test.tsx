@@ -159,6 +159,48 @@ describe("a page built ahead", () => {
     await waitFor(() => expect(heading("Tacos")).not.toBeNull());
   });
 
+  it("that goes before it was ever drawn is not drawn after its controllers went", async () => {
+    class Carrito {}
+    const registry = new ControllerRegistry();
+    let abierta = (): void => {};
+    const lista = new Promise<void>((resolve) => (abierta = resolve));
+    let dibujos = 0;
+    function VistaCarrito(props: { listo: Promise<void> }) {
+      use(props.listo);
+      dibujos++;
+      registry.find(Carrito);
+      return <h1>Carrito</h1>;
+    }
+    const nav = new Navigator(
+      registry,
+      new Map<string, () => Screen>([
+        ["/home", () => new Page("Mesas")],
+        ["/menu", () => new Page("Menú")],
+        [
+          "/carrito",
+          () => {
+            registry.put(new Carrito());
+            return { render: () => <VistaCarrito listo={lista} /> };
+          },
+        ],
+      ]),
+      () => new Page("error"),
+    );
+    act(() => nav.replaceAllNamed("/home"));
+    render(<NavigatorHost navigator={nav} bars={new Bars()} />);
+    await act(async () => void nav.pushNamed("/menu"));
+    // the cart is still being drawn ahead when the waiter goes back from the menu
+    await act(async () => nav.prepareNamed("/carrito"));
+    await act(async () => nav.pop());
+    expect(registry.isRegistered(Carrito)).toBe(false);
+    await act(async () => abierta());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByRole("heading", { name: "Mesas" })).toBeVisible();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(heading("Carrito")).toBeNull();
+    expect(dibujos).toBe(0);
+  });
+
   it("follows a change out of sight only once the browser is idle, and the latest one once shown", async () => {
     const { nav } = mount();
     act(() => lines.set(0));

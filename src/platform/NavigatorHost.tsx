@@ -51,6 +51,11 @@ function useDrawnStack(navigator: Navigator): Drawn {
   const [drawn, setDrawn] = useState(drawnAtFirst);
   // what waits for the commit of the drawing in progress
   const afterCommit = useRef<(() => void) | null>(null);
+  // what is on the page: a drawing handed to React as a transition may not have been committed yet
+  const committed = useRef(drawnAtFirst);
+  useLayoutEffect(() => {
+    committed.current = drawn;
+  }, [drawn]);
   useEffect(() => {
     const run = afterCommit.current;
     afterCommit.current = null;
@@ -64,9 +69,11 @@ function useDrawnStack(navigator: Navigator): Drawn {
       cancelLater = () => {};
       const known = (entry: RouteEntry) => last.stack.includes(entry) || last.prepared.includes(entry);
       const goes = (entry: RouteEntry) => !live.prepared.includes(entry) && !live.stack.includes(entry);
-      // one page built ahead more at each change; those that go wait for an idle moment
+      // one page built ahead more at each change; those that go wait for an idle moment, unless
+      // they were never on the page: their controllers are gone, and drawing one now would be in the tap
       const fresh = live.prepared.find((entry) => !known(entry));
-      const prepared = last.prepared.filter((entry) => live.prepared.includes(entry) || (goes(entry) && !idle));
+      const drawnBefore = (entry: RouteEntry) => committed.current.prepared.includes(entry);
+      const prepared = last.prepared.filter((entry) => live.prepared.includes(entry) || (goes(entry) && !idle && drawnBefore(entry)));
       if (fresh !== undefined) prepared.push(fresh);
       const next: Drawn = { stack: live.stack, prepared };
       const freshPage = live.stack.some((entry) => entry.kind === "page" && !known(entry)) || fresh !== undefined;
