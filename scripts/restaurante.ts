@@ -7,6 +7,8 @@ import type { Plugin } from "vite";
 import { Grupo } from "../src/app/Pages/Grupo.ts";
 
 export const RESTAURANTE_ID = "virtual:restaurante";
+/** The catalogue is a module of its own: only the screens after sign-in load it, not the login. */
+export const CATALOGO_ID = "virtual:catalogo";
 
 /** The catalogue the app is built with unless VITE_CATALOGO names another. */
 export const CATALOGO_PREDETERMINADO = "src/app/Pages/catalogo.json";
@@ -140,17 +142,20 @@ export function origenesDeImagenes(restaurante: Restaurante): string[] {
 }
 
 /**
- * `import { productos, mesas, nota } from "virtual:restaurante"`. Local pictures are imported as
- * assets, so the build copies them beside the app; the page names the pictures' origins in a meta
- * element that the server's policy reads.
+ * `import { mesas, nota } from "virtual:restaurante"` and `import { productos } from "virtual:catalogo"`.
+ * Local pictures are imported as assets, so the build copies them beside the app; the page names
+ * the pictures' origins in a meta element that the server's policy reads.
  */
 export function restaurante(datos: Restaurante): Plugin {
-  const resuelto = `\0${RESTAURANTE_ID}`;
+  const resueltos = new Map([RESTAURANTE_ID, CATALOGO_ID].map((id) => [id, `\0${id}`]));
   return {
     name: "velmar-restaurante",
-    resolveId: (id) => (id === RESTAURANTE_ID ? resuelto : undefined),
+    resolveId: (id) => resueltos.get(id),
     load(id) {
-      if (id !== resuelto) return undefined;
+      if (id === resueltos.get(RESTAURANTE_ID)) {
+        return [`export const mesas = ${datos.mesas};`, `export const nota = ${JSON.stringify(datos.nota)};`].join("\n");
+      }
+      if (id !== resueltos.get(CATALOGO_ID)) return undefined;
       const imports: string[] = [];
       const filas = datos.productos.map((p, i) => {
         let imagen: string;
@@ -162,12 +167,7 @@ export function restaurante(datos: Restaurante): Plugin {
         }
         return `  [${JSON.stringify(p.codigo)}, ${JSON.stringify(p.nombre)}, ${JSON.stringify(p.grupo)}, ${imagen}, ${p.precio}],`;
       });
-      return [
-        ...imports,
-        `export const productos = [\n${filas.join("\n")}\n];`,
-        `export const mesas = ${datos.mesas};`,
-        `export const nota = ${JSON.stringify(datos.nota)};`,
-      ].join("\n");
+      return [...imports, `export const productos = [\n${filas.join("\n")}\n];`].join("\n");
     },
     transformIndexHtml: () => [
       { tag: "meta", attrs: { name: "velmar-imagenes", content: origenesDeImagenes(datos).join(" ") }, injectTo: "head" },

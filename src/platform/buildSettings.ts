@@ -1,5 +1,5 @@
 // Values fixed when the app is built (VITE_* variables); nothing here is read from the device at run time.
-import { mesas, nota, productos } from "virtual:restaurante";
+import { mesas, nota } from "virtual:restaurante";
 import { CONTRACT_BASE } from "./contract";
 
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -9,9 +9,6 @@ export const backendOrigin: string = (env.VITE_BACKEND_ORIGIN ?? "").trim().repl
 
 /** Tenant number sent with the login request, before the company's own number is known. */
 export const builtInTenant: string = env.VITE_TENANT ?? "1";
-
-/** The restaurant's products as the build read them: code, name, group, picture address, price with tax. */
-export const builtInCatalogue = productos;
 
 /** How many tables the floor has, numbered from 1. */
 export const builtInTables: number = mesas;

@@ -1,6 +1,6 @@
 // One product of the restaurant's catalogue, and the catalogue itself as the build read it from the
 // catalogue file: products of the twelve groups, priced with tax included. Nothing comes from the back end.
-import { builtInCatalogue } from "../../platform/buildSettings";
+import { builtInCatalogue } from "../../platform/builtInCatalogue";
 
 export class Producto {
   constructor(
