@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { observable } from "mobx";
+import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { use, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
@@ -203,14 +203,14 @@ describe("a page built ahead", () => {
 
   it("follows a change out of sight only once the browser is idle, and the latest one once shown", async () => {
     const { nav } = mount();
-    act(() => lines.set(0));
+    act(() => runInAction(() => lines.set(0)));
     await act(async () => nav.prepareNamed("/lineas"));
     expect(heading("Líneas: 0")).not.toBeNull();
-    act(() => lines.set(1));
+    act(() => runInAction(() => lines.set(1)));
     // the change that a tap on the page in sight made does not redraw the page out of sight in that tap
     expect(heading("Líneas: 0")).not.toBeNull();
     await waitFor(() => expect(heading("Líneas: 1")).not.toBeNull());
-    act(() => lines.set(2));
+    act(() => runInAction(() => lines.set(2)));
     act(() => void nav.pushNamed("/lineas"));
     expect(screen.getByRole("heading", { name: "Líneas: 2" })).toBeVisible();
   });
