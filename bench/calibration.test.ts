@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findRate, REFERENCE_MS } from "./calibration";
+import { findRate, offTarget, REFERENCE_MS, type Calibration } from "./calibration";
 
 /** A host whose fixed script takes `base` ms unthrottled and grows faster than the rate, as a loaded one does. */
 function host(base: number, noise: readonly number[] = [1]) {
@@ -65,5 +65,21 @@ describe("the calibrated phone", () => {
     const c = await findRate(host(1).timeAt);
     expect(c.reached).toBe(false);
     expect(c.calibratedMs).toBeLessThan(REFERENCE_MS);
+  });
+});
+
+describe("a run whose phone ended off the reference", () => {
+  const run = (calibratedMs: number, reached = true): Calibration => ({ rate: 5.5, unthrottledMs: 100, calibratedMs, reached });
+
+  it("is named under the table, the others not", () => {
+    const line = offTarget("taps", [run(535), run(560), run(847), run(400), run(530)]);
+    expect(line).toContain("run 3: 847 ms at 5.5×");
+    expect(line).toContain("run 4: 400 ms at 5.5×");
+    expect(line).not.toContain("run 1");
+  });
+
+  it("says nothing when every phone came near, or when one was not calibrated at all (said apart)", () => {
+    expect(offTarget("taps", [run(500), run(600), run(550)])).toBeNull();
+    expect(offTarget("start", [run(300, false)])).toBeNull();
   });
 });

@@ -13,6 +13,8 @@ import { openPhone } from "./phone";
 export const REFERENCE_MS = 550;
 /** A rate whose fixed script lands this close to the reference (a share of it) is taken; a busy host's rounds spread wider. */
 const TOLERANCE = 0.1;
+/** A phone set this far from the reference (a share of it) is not the phone of the other runs: a note says so. */
+const OFF_TARGET = 0.25;
 /** Rates tried before the best estimate is taken as it is. */
 const STEPS = 3;
 const MAX_RATE = 20;
@@ -108,8 +110,24 @@ export async function calibratePhone(browser: Browser, url: string, guess?: numb
   }
 }
 
+/**
+ * The runs whose phone, once set, still measured far from the reference (the host was busy while
+ * it was set, so that run's phone was faster or slower than the others'), as a line for under the
+ * table; null when there are none.
+ */
+export function offTarget(part: string, runs: readonly Calibration[]): string | null {
+  const far = runs
+    .map((c, i) => ({ c, run: i + 1 }))
+    .filter(({ c }) => c.reached && Math.abs(c.calibratedMs - REFERENCE_MS) > REFERENCE_MS * OFF_TARGET);
+  if (far.length === 0) return null;
+  const which = far.map(({ c, run }) => `run ${run}: ${Math.round(c.calibratedMs)} ms at ${c.rate}×`).join("; ");
+  return `${part}: the fixed script ended more than ${OFF_TARGET * 100} % from ${REFERENCE_MS} ms after calibration (${which}): the host was busy while the phone was set, and those runs' phone was not the others'`;
+}
+
 /** Whether every run's phone reached the reference; otherwise says so under the table. */
 function calibrated(part: string, runs: readonly Calibration[]): boolean {
+  const far = offTarget(part, runs);
+  if (far !== null) note(far);
   const missed = runs.filter((c) => !c.reached);
   if (missed.length === 0) return true;
   const why = missed.map((c) => `${Math.round(c.unthrottledMs)} ms unthrottled, ${Math.round(c.calibratedMs)} ms at ${c.rate}×`).join("; ");
