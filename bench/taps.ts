@@ -9,7 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { Sesion } from "../e2e/pages/Sesion";
 import { calibratePhone, calibrationFigures, judgedRuns, type Calibration } from "./calibration";
 import { figure, loadAverage, machineSpeed, note, runsFigure, type Figure } from "./figures";
-import { FLOOR_TAP_PAGE, floorTapStep } from "./floorTap";
+import { FLOOR_TAP_PAGE, FLOOR_TAPS, floorOf, floorTapStep, type Floor } from "./floorTap";
 import { describeFrame, FRAME_BUDGET_MS, framesIn, gapFrames, longest, totalBlockingMs, type Window } from "./frames";
 import { FLOW, orderSteps, RequestLog, tapStep, typeKeys, type Keys, type Step, type StepRequests } from "./flow";
 import {
@@ -75,7 +75,7 @@ interface FlowRun {
 
 interface TapRun {
   calibration: Calibration;
-  floor: StepRun;
+  floor: Floor;
   flow: FlowRun;
 }
 
@@ -152,14 +152,16 @@ async function timedKeys(phone: PhonePage, keys: Keys): Promise<KeysRun> {
   return { window: { name: "typing the key", from, to: marks.at(-1) ?? from }, keyMs };
 }
 
-async function floorOnce(browser: Browser, origin: string, rate: number): Promise<StepRun> {
+async function floorOnce(browser: Browser, origin: string, rate: number): Promise<Floor> {
   const phone = await openPhone(browser, rate);
   try {
     const log = new RequestLog(phone.page);
     log.begin("start");
     await phone.page.goto(`${origin}/${FLOOR_TAP_PAGE}`);
     await phone.page.waitForLoadState("networkidle");
-    return await timedTap(phone, log, floorTapStep(phone.page));
+    const taps: StepRun[] = [];
+    for (let n = 1; n <= FLOOR_TAPS; n++) taps.push(await timedTap(phone, log, floorTapStep(phone.page, n)));
+    return floorOf(taps, (await observed(phone.page)).frames);
   } finally {
     await phone.close();
   }
@@ -308,6 +310,12 @@ function tapsFigures(runs: readonly TapRun[], times: number): Figure[] {
       (a, g) => (a === undefined || g.frame.duration > a.frame.duration ? g : a),
       undefined,
     );
+  const floorFrame = longest(floors.map((r) => r.longestFrame).filter((f): f is LongFrame => f !== undefined));
+  if (floorFrame !== undefined && floorFrame.duration > FRAME_BUDGET_MS) {
+    note(
+      `floor tap: a page of one button and no app made frames over ${FRAME_BUDGET_MS} ms on this phone; the longest took ${describeFrame(floorFrame)}`,
+    );
+  }
   if (worstGap !== undefined && worstGap.frame.duration > FRAME_BUDGET_MS) {
     note(`taps: the longest frame between steps came ${worstGap.after} and took ${describeFrame(worstGap.frame)}`);
   }
@@ -317,19 +325,30 @@ function tapsFigures(runs: readonly TapRun[], times: number): Figure[] {
       runs.map((r) => r.calibration),
     ),
     runsFigure(
-      "floor tap: input to next paint",
+      `floor tap: input to next paint (median of ${FLOOR_TAPS} taps a run)`,
       floors.map((r) => r.tapMs),
       "ms",
     ),
     runsFigure(
-      "floor tap: longest task",
+      `floor tap: longest task (of ${FLOOR_TAPS} taps a run)`,
       floors.map((r) => r.longestTaskMs),
       "ms",
     ),
     runsFigure(
-      "floor tap: outcome on screen after the tap (first frame)",
+      `floor tap: outcome on screen after the tap (first frame, median of ${FLOOR_TAPS} taps a run)`,
       floors.map((r) => r.shownMs).filter((v) => !Number.isNaN(v)),
       "ms",
+    ),
+    runsFigure(
+      `floor tap: longest animation frame (of ${FLOOR_TAPS} taps a run)`,
+      floors.map((r) => r.longestFrame?.duration ?? 0),
+      "ms",
+      { judge: "worst" },
+    ),
+    figure(
+      `floor tap: taps with a frame over ${FRAME_BUDGET_MS} ms (of ${floors.reduce((n, r) => n + r.taps, 0)} in all runs)`,
+      floors.length === 0 ? Number.NaN : floors.reduce((n, r) => n + r.tapsWithLongFrame, 0),
+      "taps",
     ),
     runsFigure(
       "type the key: input to next paint of its slowest key",
