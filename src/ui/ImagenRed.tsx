@@ -1,7 +1,7 @@
 // A picture from the network, loaded lazily: a small spinner while it loads, a placeholder
-// drawn in grey if it cannot be had.
+// drawn in grey if it cannot be had. The spinner is the box's own drawing, not an element of its
+// own: a menu holds a picture per product, and a menu built ahead is drawn in one frame.
 import { useState, type ReactNode } from "react";
-import { Indicador } from "./Indicador";
 import styles from "./ImagenRed.module.css";
 
 export function ImagenRed(props: { url: string; alt?: string; siFalla: ReactNode }) {
@@ -20,7 +20,9 @@ export function ImagenRed(props: { url: string; alt?: string; siFalla: ReactNode
         />
       )}
       {estado !== "lista" && (
-        <div className={styles.relleno}>{estado === "cargando" ? <Indicador tamano={20} oculto /> : props.siFalla}</div>
+        <div className={estado === "cargando" ? `${styles.relleno} ${styles.cargando}` : styles.relleno}>
+          {estado === "fallo" ? props.siFalla : null}
+        </div>
       )}
     </div>
   );
