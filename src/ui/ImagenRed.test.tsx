@@ -3,22 +3,25 @@ import { describe, expect, it } from "vitest";
 import { ImagenRed } from "./ImagenRed";
 import styles from "./ImagenRed.module.css";
 
+const lista = styles.lista!;
+const cargando = styles.cargando!;
+
 function dibujar() {
   const { container } = render(
     <ImagenRed url="https://fotos.example/burger.jpg?w=300" alt="Hamburguesa" siFalla={<span>sin foto</span>} />,
   );
   const marco = container.firstElementChild as HTMLElement;
-  return { marco, imagen: () => marco.querySelector("img"), espera: () => marco.querySelector(`.${styles.cargando}`) };
+  return { marco, imagen: () => marco.querySelector("img"), espera: () => marco.querySelector(`.${cargando}`) };
 }
 
 describe("a picture from the network", () => {
   it("turns its indicator while it loads and shows the picture alone once it has come", () => {
     const { imagen, espera } = dibujar();
-    expect(imagen()).not.toHaveClass(styles.lista);
+    expect(imagen()).not.toHaveClass(lista);
     expect(espera()).not.toBeNull();
     expect(screen.queryByText("sin foto")).toBeNull();
     fireEvent.load(imagen()!);
-    expect(imagen()).toHaveClass(styles.lista);
+    expect(imagen()).toHaveClass(lista);
     expect(espera()).toBeNull();
   });
 
