@@ -2,9 +2,10 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ImagenRed } from "./ImagenRed";
 import styles from "./ImagenRed.module.css";
+import indicador from "./Indicador.module.css";
 
 const lista = styles.lista!;
-const cargando = styles.cargando!;
+const cargando = indicador.enCaja!;
 
 function dibujar() {
   const { container } = render(

@@ -3,6 +3,7 @@
 // own: a menu holds a picture per product, and a menu built ahead is drawn in one frame.
 import { useState, type ReactNode } from "react";
 import styles from "./ImagenRed.module.css";
+import indicador from "./Indicador.module.css";
 
 export function ImagenRed(props: { url: string; alt?: string; siFalla: ReactNode }) {
   const [estado, setEstado] = useState<"cargando" | "lista" | "fallo">("cargando");
@@ -20,7 +21,7 @@ export function ImagenRed(props: { url: string; alt?: string; siFalla: ReactNode
         />
       )}
       {estado !== "lista" && (
-        <div className={estado === "cargando" ? `${styles.relleno} ${styles.cargando}` : styles.relleno}>
+        <div className={estado === "cargando" ? `${styles.relleno} ${indicador.enCaja}` : styles.relleno}>
           {estado === "fallo" ? props.siFalla : null}
         </div>
       )}
