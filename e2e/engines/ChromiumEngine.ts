@@ -10,7 +10,6 @@ import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from "playwright-core";
 import { ensureChromium } from "../chromium";
 import { CHROMIUM_ARGS, closeNetwork } from "../harness";
-import { queryExpression, type Control, type Query, type QueryResults } from "./Engine";
 import { PageEngine } from "./PageEngine";
 
 const extension = fileURLToPath(new URL("./back-extension", import.meta.url));
@@ -46,19 +45,10 @@ export class ChromiumEngine extends PageEngine {
     return new ChromiumEngine(context, page, cdp, worker, profile);
   }
 
-  protected async read<Q extends Query>(control: Control, query: Q): Promise<QueryResults[Q]> {
-    return this.evaluate(queryExpression(control, query)) as Promise<QueryResults[Q]>;
-  }
-
-  /** Evaluates in the page without a user gesture. */
-  private async evaluate(expression: string): Promise<unknown> {
+  protected async evaluate(expression: string): Promise<unknown> {
     const reply = await this.cdp.send("Runtime.evaluate", { expression, returnByValue: true });
     if (reply.exceptionDetails !== undefined) throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
     return reply.result.value;
-  }
-
-  async viewport(): Promise<{ width: number; height: number }> {
-    return (await this.evaluate("({ width: innerWidth, height: innerHeight })")) as { width: number; height: number };
   }
 
   async open(url: string): Promise<void> {

@@ -52,6 +52,11 @@ export interface Engine {
   height(control: Control): Promise<number>;
   /** Whether the tab still shows the app (a back may have left it for the page before). */
   showsApp(origin: string): Promise<boolean>;
+  /**
+   * Waits until the page has drawn two frames: a person acts on what the glass shows, so their next
+   * action comes after the frame that showed the last one's result and the work the page does then.
+   */
+  settle(): Promise<void>;
   /** The engine's own back: what its back button, or a phone's back gesture, does. */
   back(): Promise<void>;
   screenshot(path: string): Promise<void>;

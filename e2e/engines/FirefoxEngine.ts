@@ -4,7 +4,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { queryExpression, type Control, type Query, type QueryResults } from "./Engine";
 import { PageEngine } from "./PageEngine";
 
 /** FIREFOX_PATH, else firefox-esr or firefox on PATH. */
@@ -63,12 +62,8 @@ export class FirefoxEngine extends PageEngine {
     return new FirefoxEngine(browser, page);
   }
 
-  protected async read<Q extends Query>(control: Control, query: Q): Promise<QueryResults[Q]> {
-    return (await this.page.evaluate(queryExpression(control, query))) as QueryResults[Q];
-  }
-
-  async viewport(): Promise<{ width: number; height: number }> {
-    return this.page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  protected async evaluate(expression: string): Promise<unknown> {
+    return this.page.evaluate(expression);
   }
 
   async open(url: string): Promise<void> {

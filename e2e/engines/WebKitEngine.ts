@@ -7,7 +7,7 @@ import { accessSync, constants, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
-import { queryExpression, until, type Control, type Query, type QueryResults } from "./Engine";
+import { until } from "./Engine";
 import { PageEngine } from "./PageEngine";
 import { Xvfb } from "./Xvfb";
 
@@ -118,12 +118,8 @@ export class WebKitEngine extends PageEngine {
     }
   }
 
-  protected async read<Q extends Query>(control: Control, query: Q): Promise<QueryResults[Q]> {
-    return this.driver.executeScript<QueryResults[Q]>(`return ${queryExpression(control, query)};`);
-  }
-
-  async viewport(): Promise<{ width: number; height: number }> {
-    return this.driver.executeScript<{ width: number; height: number }>("return { width: innerWidth, height: innerHeight };");
+  protected async evaluate(expression: string): Promise<unknown> {
+    return this.driver.executeScript(`return (${expression});`);
   }
 
   async open(url: string): Promise<void> {

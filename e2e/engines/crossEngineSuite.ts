@@ -133,6 +133,10 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
   }
 
   async function backInTheApp(): Promise<void> {
+    // A driver's back can come within a millisecond of the tap before it, before the page has drawn
+    // that tap's frame and added its history entry; the browser then goes back from the entry below
+    // while the page counts from the new one, and two screens go. A thumb is never that quick.
+    await engine.settle();
     await engine.back();
     // the back's popstate and the pop it asks for have their turn before anything is read
     await new Promise((resolve) => setTimeout(resolve, 250));
