@@ -180,9 +180,25 @@ export async function afterEvent(page: Page, type: string, act: () => Promise<un
 }
 
 /**
+ * Waits until the page has drawn two frames. A back given sooner after a tap than any thumb could
+ * (a driver's, within a millisecond) may reach the browser before the history entry that the page
+ * adds once the tap's frame is drawn, and go back from the entry below it.
+ */
+async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
  * A back by script: the page's own popstate path, for checks of what a screen does on back. The
  * browser's own back, with its rules on entries made without a tap, is in `engines/`.
  */
 export async function systemBack(page: Page): Promise<void> {
+  await framesDrawn(page);
   await afterEvent(page, "popstate", () => page.evaluate(() => history.back()));
+}
+
+/** The browser's back by the automation client's history jump, once the page handled it. */
+export async function browserBack(page: Page): Promise<void> {
+  await framesDrawn(page);
+  await afterEvent(page, "popstate", () => page.goBack());
 }

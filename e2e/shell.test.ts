@@ -9,6 +9,7 @@ import type { RunningServer } from "../server/startServer";
 import { Sesion } from "./pages/Sesion";
 import {
   afterEvent,
+  browserBack,
   closeNetwork,
   devices,
   horizontalOverflow,
@@ -142,12 +143,12 @@ describe("addresses and the theme", () => {
     expect(await mesas.abrirMesa(7)).toMatch(/^\d+[A-Z]*$/);
     const grupos = await mesas.entrarMesa(7);
     const menu = await grupos.abrirGrupo("Pizzas");
-    await page.goBack();
+    await browserBack(page);
     await grupos.titulo.waitFor();
     expect(await menu.titulo("Pizzas").isVisible()).toBe(false);
-    await page.goBack();
+    await browserBack(page);
     await mesas.saludo.waitFor();
-    await afterEvent(page, "popstate", () => page.goBack());
+    await browserBack(page);
     expect(await mesas.saludo.isVisible()).toBe(true);
     expect(await login.ingresar.count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe("/");
