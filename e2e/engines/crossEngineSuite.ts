@@ -96,7 +96,10 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
       try {
         await body(...args);
       } catch (e) {
-        if (!browserLost(e)) throw e;
+        if (!browserLost(e)) {
+          await reportScreen();
+          throw e;
+        }
         console.warn(`${engine.name}: the browser went away during the test (${String(e).split("\n")[0]}); once more on a fresh one`);
         await engine.close().catch(() => undefined);
         system.closeNotes();
@@ -106,6 +109,22 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
     };
 
   const shot = (name: string) => engine.screenshot(join(shotsDir, `${engine.name}-${name}.png`));
+
+  /** What a failed test left on the screen, in the log and as a picture, so that a rare failure explains itself. */
+  async function reportScreen(): Promise<void> {
+    try {
+      const seen: string[] = [];
+      for (const role of ["heading", "dialog", "alert", "status"] as const) {
+        const texts = (await engine.texts({ role })).map((t) => t.replace(/\s+/g, " ").slice(0, 80));
+        if (texts.length > 0) seen.push(`${role}: ${texts.join(" | ")}`);
+      }
+      const at = join(shotsDir, `${engine.name}-failed-${Date.now()}.png`);
+      await engine.screenshot(at);
+      console.warn(`${engine.name}: on screen when the test failed (${at}):\n  ${seen.join("\n  ")}`);
+    } catch (e) {
+      console.warn(`${engine.name}: the screen could not be read after the failure (${String(e).split("\n")[0]})`);
+    }
+  }
 
   /** A fresh tab's story: the page before, then the app; signs in with the key typed key by key. */
   async function signIn(): Promise<void> {
