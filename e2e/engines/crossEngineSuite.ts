@@ -56,6 +56,9 @@ async function pageBefore(): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
+/** Browsers a test may have, one after another, when each goes away under it. */
+const BROWSERS_PER_TEST = 3;
+
 /** The driver's word for a page process that crashed or hung, or a session gone with it. */
 function browserLost(e: unknown): boolean {
   if (!(e instanceof Error)) return false;
@@ -85,26 +88,31 @@ export function crossEngineSuite(launch: () => Promise<Engine>): void {
   });
 
   /**
-   * Runs a test once more on a fresh browser when the browser itself went away under it (WebKitGTK's
+   * Runs a test again on a fresh browser when the browser itself went away under it (WebKitGTK's
    * page process crashes or hangs now and then on this machine, the app's build of before these
-   * tests alike): the driver then has no page to talk to. The tables it opened are closed first, as
-   * the cashier would, so the test finds them free. Any other failure fails the test at once.
+   * tests alike): the driver then has no page to talk to. That happens in about one test of twenty,
+   * so a single second chance still left a whole run failing now and then; each test gets up to
+   * three browsers. The tables it opened are closed first, as the cashier would, so the test finds
+   * them free. Any other failure fails the test at once.
    */
   const again =
     <A extends unknown[]>(body: (...args: A) => Promise<void>) =>
     async (...args: A): Promise<void> => {
-      try {
-        await body(...args);
-      } catch (e) {
-        if (!browserLost(e)) {
-          await reportScreen();
-          throw e;
+      for (let browsers = 1; ; browsers++) {
+        try {
+          await body(...args);
+          return;
+        } catch (e) {
+          if (!browserLost(e)) {
+            await reportScreen();
+            throw e;
+          }
+          if (browsers === BROWSERS_PER_TEST) throw e;
+          console.warn(`${engine.name}: the browser went away during the test (${String(e).split("\n")[0]}); again on a fresh one`);
+          await engine.close().catch(() => undefined);
+          system.closeNotes();
+          engine = await launch();
         }
-        console.warn(`${engine.name}: the browser went away during the test (${String(e).split("\n")[0]}); once more on a fresh one`);
-        await engine.close().catch(() => undefined);
-        system.closeNotes();
-        engine = await launch();
-        await body(...args);
       }
     };
 
